@@ -1,0 +1,21 @@
+/** Build-time settings of the client; fixed for a build. */
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function defaultServerRoot(): string {
+  // Served by the reference server, the client talks to its own origin.
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
+}
+
+/** The shop server's root address: scheme and host, no trailing "/". */
+export const serverRoot: string = withoutTrailingSlash(
+  import.meta.env.VITE_SERVER_ROOT || defaultServerRoot(),
+);
+
+/** Every endpoint but the home data lies under this address. */
+export const apiBase: string = `${serverRoot}/index.php/index`;
+
+/** The merchant-recruitment hotline that the home and shop screens end a text with. */
+export const hotlineNumber: string = import.meta.env.VITE_HOTLINE_NUMBER || '400-800-1234';

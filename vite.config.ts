@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { viteStaticCopy } from 'vite-plugin-static-copy';
+
+// `base: './'` keeps every asset address relative, so the same build works from the reference
+// server's root, any static host and a phone app's local files.
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [
+    vue(),
+    // Pulls in each Vant component and only its own styles where a template uses it.
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Screens name their pictures "static/…"; they are served and shipped under that address.
+    viteStaticCopy({ targets: [{ src: 'static/*', dest: 'static' }] }),
+  ],
+  server: {
+    // `npm run dev` talks to a reference server started with `npm run serve`.
+    proxy: {
+      '/index.php': 'http://127.0.0.1:8080',
+      '^/$': {
+        target: 'http://127.0.0.1:8080',
+        bypass: (req) => (req.method === 'POST' ? undefined : req.url),
+      },
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+});
