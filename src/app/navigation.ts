@@ -142,6 +142,16 @@ export function onRouteEntry(step: () => void): void {
   });
 }
 
+/** The current route's query as texts (the first value of a repeated key). */
+export function routeQuery(): QueryPairs {
+  const pairs: QueryPairs = {};
+  for (const [key, value] of Object.entries(appRouter().currentRoute.value.query)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') pairs[key] = first;
+  }
+  return pairs;
+}
+
 export function currentRoute(): RouteLocationNormalizedLoaded {
   return appRouter().currentRoute.value;
 }

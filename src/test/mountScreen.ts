@@ -1,0 +1,36 @@
+/** Mounts one screen as the client would show it: store, router at a path, a fake device. */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Component } from 'vue';
+import type { Router } from 'vue-router';
+import { createTestRouter } from '../app/navigation';
+import { useAppStore, type AppStore } from '../store/app';
+import { installDevice } from '../platform';
+import { createFakeDevice, type FakeDevice } from '../platform/fake';
+
+export interface MountedScreen {
+  wrapper: VueWrapper;
+  router: Router;
+  store: AppStore;
+  fake: FakeDevice;
+}
+
+export async function mountScreen(
+  screen: Component,
+  options: { path?: string; props?: Record<string, unknown> } = {},
+): Promise<MountedScreen> {
+  const fake = createFakeDevice();
+  installDevice(fake.device);
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const router = createTestRouter();
+  await router.push(options.path ?? '/');
+  await router.isReady();
+  const wrapper = mount(screen, {
+    props: options.props,
+    attachTo: document.body,
+    global: { plugins: [router, pinia] },
+  });
+  await flushPromises();
+  return { wrapper, router, store: useAppStore(), fake };
+}
