@@ -10,7 +10,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    vue(),
+    // Pictures are named by their run-time address ("static/…"), never bundled from templates.
+    vue({ template: { transformAssetUrls: false } }),
     // Pulls in each Vant component and only its own styles where a template uses it.
     Components({ dts: false, resolvers: [VantResolver()] }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.

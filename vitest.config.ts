@@ -4,7 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+  ],
   test: {
     projects: [
       {

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import CommonIntroduceGood from './CommonIntroduceGood.vue';
+import { mountScreen } from '../../test/mountScreen';
+import type { GoodsItem } from '../../net/records';
+
+vi.mock('../../net/account', async (original) => ({
+  ...(await original<typeof import('../../net/account')>()),
+  requestAddShopping: vi.fn(() => new Promise(() => undefined)),
+}));
+const { requestAddShopping } = vi.mocked(await import('../../net/account'));
+
+function goods(id: string, extra: Partial<GoodsItem> = {}): GoodsItem {
+  return {
+    id,
+    title: `菜${id}`,
+    thumb: `/p/${id}.svg`,
+    marketprice: '12.5',
+    unit: '斤',
+    sales: '',
+    total: 0,
+    detail: null,
+    ...extra,
+  };
+}
+
+describe('CommonIntroduceGood', () => {
+  it('shows nothing for an empty or missing list', async () => {
+    for (const props of [{ goods: [] }, {}]) {
+      const { wrapper } = await mountScreen(CommonIntroduceGood, { path: '/index', props });
+      expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(0);
+      expect(wrapper.text()).toBe('');
+      wrapper.unmount();
+    }
+  });
+
+  it('shows the price with its unit as received', async () => {
+    const { wrapper } = await mountScreen(CommonIntroduceGood, {
+      path: '/index',
+      props: { goods: [goods('7')] },
+    });
+    expect(wrapper.find('.goods-grid__price').text()).toBe('￥12.5/斤');
+    wrapper.unmount();
+  });
+
+  it('adds one unit from the cart icon without opening the goods', async () => {
+    const { wrapper, router } = await mountScreen(CommonIntroduceGood, {
+      path: '/index',
+      props: { goods: [goods('7', { marketprice: '3.00' })] },
+    });
+    await wrapper.find('.goods-grid__cart').trigger('click');
+    await flushPromises();
+    expect(requestAddShopping).toHaveBeenCalledTimes(1);
+    expect(requestAddShopping).toHaveBeenCalledWith('7', '3.00', 1);
+    expect(router.currentRoute.value.path).toBe('/index');
+    wrapper.unmount();
+  });
+
+  it.each(['.goods-grid__picture', '.goods-grid__title', '.goods-grid__price'])(
+    'opens the goods from %s, also for the second of two equal goods',
+    async (part) => {
+      const { wrapper, router } = await mountScreen(CommonIntroduceGood, {
+        path: '/index',
+        props: { goods: [goods('9'), goods('9')] },
+      });
+      expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(2);
+      await wrapper.findAll(part)[1]!.trigger('click');
+      // The route's screen loads as its own chunk before the move lands.
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=9'));
+      wrapper.unmount();
+    },
+  );
+});
