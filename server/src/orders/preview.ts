@@ -1,0 +1,104 @@
+import type { Db } from '../db/database.js';
+import { yuan } from '../http/money.js';
+
+export type Ment = 'buy' | 'cart';
+
+/** What the session last previewed, so placing the order knows whether its lines came from the cart. */
+export interface SavedPreview {
+  ment: Ment;
+  ids: number[];
+}
+
+export interface PreviewLine {
+  goodsId: number;
+  optionId: number | null;
+  title: string;
+  thumb: string;
+  unit: string;
+  priceCents: number;
+  total: number;
+  stock: number;
+  shopId: number;
+  freightCents: number;
+}
+
+const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
+
+function prepare(db: Db) {
+  const columns = `g.id AS goodsId, g.title, g.thumb, g.unit, g.shop_id AS shopId, s.freight_cents AS freightCents`;
+  return {
+    goods: db.prepare(
+      `SELECT ${columns}, NULL AS optionId, g.price_cents AS priceCents, g.stock FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`,
+    ),
+    cartLine: db.prepare(
+      `SELECT ${columns}, c.option_id AS optionId, COALESCE(o.price_cents, g.price_cents) AS priceCents,
+              MIN(g.stock, COALESCE(o.stock, g.stock)) AS stock, c.total
+       FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = g.shop_id
+       LEFT JOIN goods_options o ON o.id = c.option_id
+       WHERE c.user_id = ? AND c.goods_id = ?`,
+    ),
+  };
+}
+
+function statementsOf(db: Db) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = prepare(db);
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
+
+/** A goods bought at once, at its own price and without a spec (the spec is not sent). */
+export function goodsLine(db: Db, goodsId: number, total: number): PreviewLine | null {
+  const row = statementsOf(db).goods.get(goodsId) as Omit<PreviewLine, 'total'> | undefined;
+  return row ? { ...row, total } : null;
+}
+
+export function cartLine(db: Db, userId: number, goodsId: number): PreviewLine | null {
+  return (statementsOf(db).cartLine.get(userId, goodsId) as PreviewLine | undefined) ?? null;
+}
+
+export function previewLines(
+  db: Db,
+  userId: number,
+  ment: Ment,
+  ids: number[],
+  goodsNum: number,
+): PreviewLine[] {
+  const lines = ids.map((goodsId) =>
+    ment === 'cart' ? cartLine(db, userId, goodsId) : goodsLine(db, goodsId, goodsNum),
+  );
+  return lines.filter((line): line is PreviewLine => line !== null);
+}
+
+export function freightCents(lines: PreviewLine[]): number {
+  const byShop = new Map(lines.map((line) => [line.shopId, line.freightCents]));
+  return [...byShop.values()].reduce((sum, cents) => sum + cents, 0);
+}
+
+export function goodsCents(lines: PreviewLine[]): number {
+  return lines.reduce((sum, line) => sum + line.priceCents * line.total, 0);
+}
+
+export function stockMessage(lines: PreviewLine[]): string | null {
+  const short = lines.find((line) => line.total > line.stock);
+  if (!short) return null;
+  return short.stock > 0 ? `${short.title}库存不足，仅剩${short.stock}${short.unit}` : `${short.title}已售罄`;
+}
+
+export function orderPreview(lines: PreviewLine[], emptyMessage = '没有可结算的商品') {
+  const message = lines.length === 0 ? emptyMessage : stockMessage(lines);
+  return {
+    goods: lines.map((line) => ({
+      id: line.goodsId,
+      title: line.title,
+      total: line.total,
+      marketprice: yuan(line.priceCents),
+      thumb: line.thumb,
+    })),
+    good_s: { money: yuan(goodsCents(lines)) },
+    freight: yuan(freightCents(lines)),
+    total_s: message === null ? null : { total: message },
+  };
+}

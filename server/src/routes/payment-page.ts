@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Market } from '../context.js';
+import { escapeHtml } from '../http/html.js';
+import { yuan } from '../http/money.js';
+import { id, queryOf } from '../http/params.js';
+import { apiPrefix } from './api.js';
+
+export const paymentPath = `${apiPrefix}/doalipay`;
+export const paidOrdersLink = '/#/myOrder?status=1';
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#323233}
+header{background:#1677ff;color:#fff;text-align:center;padding:14px;font-size:17px}
+main{margin:16px;background:#fff;border-radius:8px;padding:20px}
+.row{display:flex;justify-content:space-between;padding:10px 0;border-bottom:1px solid #eee;font-size:15px}
+.amount{color:#ee0a24;font-size:24px;text-align:center;margin:18px 0}
+button,.link{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:20px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px;text-align:center;line-height:44px;text-decoration:none}
+.note{color:#969799;font-size:13px;text-align:center;margin-top:12px}
+</style>
+</head>
+<body><header>收银台（沙箱）</header><main>${body}</main></body>
+</html>`;
+}
+
+function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+}
+
+export async function registerPaymentPage(app: FastifyInstance, market: Market): Promise<void> {
+  const { db, sessions } = market;
+  const ownOrder = db.prepare(
+    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE id = ? AND user_id = ?',
+  );
+  const markPaid = db.prepare(
+    'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND user_id = ? AND status = 0',
+  );
+
+  function findOrder(request: Parameters<typeof sessions.userId>[0]) {
+    const userId = sessions.userId(request);
+    const orderId = id(queryOf(request), 'id');
+    if (userId === null) return { userId, order: undefined };
+    const order =
+      orderId === null
+        ? undefined
+        : (ownOrder.get(orderId, userId) as
+            { id: number; ordersn: string; status: number; cents: number } | undefined);
+    return { userId, order };
+  }
+
+  const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
+
+  app.get(paymentPath, (request, reply) => {
+    const { userId, order } = findOrder(request);
+    if (userId === null)
+      return sendPage(
+        reply,
+        401,
+        '请先登录',
+        '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
+      );
+    if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+    const details =
+      `<div class="row"><span>订单编号</span><span>${escapeHtml(order.ordersn)}</span></div>` +
+      `<div class="amount">￥${escapeHtml(yuan(order.cents))}</div>`;
+    if (order.status !== 0)
+      return sendPage(
+        reply,
+        200,
+        '支付成功',
+        `${details}<p class="note">订单已支付，商家将尽快发货。</p>${backLink}`,
+      );
+    const action = `${paymentPath}?id=${encodeURIComponent(String(order.id))}`;
+    return sendPage(
+      reply,
+      200,
+      '确认支付',
+      `${details}<form method="post" action="${escapeHtml(action)}"><button type="submit">确认支付</button></form>` +
+        '<p class="note">这是演示用的沙箱收银台，不会真实扣款。</p>',
+    );
+  });
+
+  app.post(paymentPath, { config: { changesData: true } }, (request, reply) => {
+    const { userId, order } = findOrder(request);
+    if (userId === null)
+      return sendPage(
+        reply,
+        401,
+        '请先登录',
+        '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
+      );
+    if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+    markPaid.run(Date.now(), order.id, userId);
+    // Back to the page by GET, so reloading the result does not post again.
+    return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
+  });
+}

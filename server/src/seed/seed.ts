@@ -1,0 +1,249 @@
+import type { Db } from '../db/database.js';
+import { districts, defaultPosition, nearestDistrict } from '../geo/districts.js';
+import { titleGrams } from '../catalogue/grams.js';
+import { createRng, type Rng } from './prng.js';
+import {
+  origins,
+  paramTitles,
+  qualities,
+  recommends,
+  shopTags,
+  shopWords,
+  storage,
+  topCategories,
+  type SubcategorySeed,
+} from './catalogue-data.js';
+
+export interface MarketSize {
+  shops: number;
+  goods: number;
+  seed: number;
+}
+
+export const demoSize: MarketSize = { shops: 40, goods: 800, seed: 20240601 };
+/** The first goods id; the home screen's discount banner always opens goods 1011. */
+export const firstGoodsId = 1001;
+export const logoCount = 40;
+/** Every picture stands in for the address of this server; replies put the origin in front. */
+export const originToken = '{{origin}}';
+
+const packFactors = [1, 1.9, 4.5, 8.5];
+
+export function isMarketEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) AS n FROM goods').pluck().get() === 0;
+}
+
+interface ShopRow {
+  id: number;
+  specialties: number[];
+}
+
+function placeShop(
+  rng: Rng,
+  index: number,
+  count: number,
+): { city: string; address: string; lng: number; lat: number } {
+  // Three in four shops lie in 成都市, about half of all close to the default position.
+  const share = index / count;
+  const city = share < 0.75 ? '成都市' : share < 0.875 ? '重庆市' : '西安市';
+  const near = share < 0.45;
+  const centre = near ? defaultPosition : rng.pick(districts.filter((d) => d.city === city));
+  const spread = near ? 0.04 : 0.08;
+  const lng = Number((centre.lng + (rng.next() - 0.5) * spread).toFixed(6));
+  const lat = Number((centre.lat + (rng.next() - 0.5) * spread).toFixed(6));
+  const district = nearestDistrict(lng, lat);
+  return { city: district.city, address: `${district.city}${district.district}${district.street}`, lng, lat };
+}
+
+function seedShops(db: Db, rng: Rng, count: number): ShopRow[] {
+  const insert = db.prepare(
+    `INSERT INTO shops (id, business_name, logo, recommend, address, shoptag1, shoptag2, freight_cents, city, lng, lat, hot_rank)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const shops: ShopRow[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const id = index + 1;
+    const place = placeShop(rng, index, count);
+    const specialties = [index % topCategories.length, (index * 5 + 3) % topCategories.length];
+    const kind = topCategories[specialties[0]!]!.name.slice(-2);
+    const name = `${rng.pick(origins)}${kind}${rng.pick(shopWords)}${count > logoCount ? `${id}号店` : ''}`;
+    insert.run(
+      id,
+      name,
+      `${originToken}/pictures/shop/${(index % logoCount) + 1}.svg`,
+      rng.pick(recommends),
+      `${place.address}${rng.int(1, 300)}号`,
+      rng.pick(shopTags),
+      rng.pick(shopTags),
+      [0, 300, 400, 500, 800][index % 5]!,
+      place.city,
+      place.lng,
+      place.lat,
+      index < 4 ? index + 1 : null,
+    );
+    shops.push({ id, specialties });
+  }
+  return shops;
+}
+
+function seedCategories(db: Db): Array<{ id: number; topIndex: number; seed: SubcategorySeed }> {
+  const insertTop = db.prepare('INSERT INTO top_categories (id, name, advimg, sort) VALUES (?, ?, ?, ?)');
+  const insertSub = db.prepare(
+    'INSERT INTO subcategories (id, top_id, name, thumb, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const subs: Array<{ id: number; topIndex: number; seed: SubcategorySeed }> = [];
+  topCategories.forEach((top, topIndex) => {
+    const topId = topIndex + 1;
+    insertTop.run(topId, top.name, `${originToken}/pictures/category/${topId}.svg`, topIndex);
+    top.subcategories.forEach((seed, subIndex) => {
+      const id = topId * 100 + subIndex + 1;
+      insertSub.run(id, topId, seed.name, `${originToken}/pictures/goods/${id}-0.svg`, subIndex);
+      subs.push({ id, topIndex, seed });
+    });
+  });
+  return subs;
+}
+
+/** How many goods each subcategory gets: the first of every top category three shares, so it pages. */
+export function goodsPerSubcategory(
+  subCount: number,
+  firstOfTop: (index: number) => boolean,
+  goods: number,
+): number[] {
+  const weights = Array.from({ length: subCount }, (_, index) => (firstOfTop(index) ? 3 : 1));
+  const weightSum = weights.reduce((sum, weight) => sum + weight, 0);
+  const counts = weights.map((weight) => Math.floor((goods * weight) / weightSum));
+  let rest = goods - counts.reduce((sum, count) => sum + count, 0);
+  for (let index = 0; rest > 0; index = (index + 1) % subCount, rest -= 1) counts[index]! += 1;
+  return counts;
+}
+
+function roundCents(yuan: number): number {
+  return Math.round(yuan * 10) * 10;
+}
+
+function seedGoods(
+  db: Db,
+  rng: Rng,
+  shops: ShopRow[],
+  subs: ReturnType<typeof seedCategories>,
+  goodsCount: number,
+): void {
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPicture = db.prepare('INSERT INTO goods_pictures (goods_id, position, url) VALUES (?, ?, ?)');
+  const insertParam = db.prepare(
+    'INSERT INTO goods_params (goods_id, position, title, value) VALUES (?, ?, ?, ?)',
+  );
+  const insertOption = db.prepare(
+    'INSERT INTO goods_options (goods_id, position, title, price_cents, stock) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertGram = db.prepare('INSERT OR IGNORE INTO goods_title_grams (gram, goods_id) VALUES (?, ?)');
+  const shopsByTop = topCategories.map((_, topIndex) =>
+    shops.filter((shop) => shop.specialties.includes(topIndex)),
+  );
+  const shopCategoryOrder = new Map<number, Map<string, number>>();
+  const counts = goodsPerSubcategory(subs.length, (index) => index % 5 === 0, goodsCount);
+
+  let id = firstGoodsId;
+  subs.forEach((sub, subIndex) => {
+    for (let n = 0; n < counts[subIndex]!; n += 1, id += 1) {
+      const g = id - firstGoodsId;
+      const sellers = shopsByTop[sub.topIndex]!;
+      const shop = sellers.length > 0 ? rng.pick(sellers) : rng.pick(shops);
+      const origin = rng.pick(origins);
+      const title = `${origin}${rng.pick(qualities)}${rng.pick(sub.seed.products)}`;
+      const [low, high] = sub.seed.price;
+      const priceCents = roundCents(low + rng.next() * (high - low));
+      const optionCount =
+        id === 1011 ? 3 : g % 7 === 3 ? 0 : Math.min(sub.seed.packs.length, 2 + rng.int(0, 1));
+      const perOption = g % 50 === 7 ? rng.int(0, 2) : rng.int(10, 200);
+      const stock =
+        optionCount === 0 ? (g % 50 === 7 ? rng.int(0, 5) : rng.int(20, 600)) : perOption * optionCount;
+      const sales = Math.floor(rng.next() ** 2 * 8000);
+      const variant = g % 3;
+      const picture = (v: number): string => `${originToken}/pictures/goods/${sub.id}-${v}.svg`;
+
+      const order = shopCategoryOrder.get(shop.id) ?? new Map<string, number>();
+      shopCategoryOrder.set(shop.id, order);
+      // Some shops run a "618" sale shelf and tea shops a "2024新茶" shelf: names that look like numbers.
+      const shelf =
+        shop.id % 5 === 0 && g % 4 === 0
+          ? '618'
+          : sub.topIndex === 6 && g % 3 === 0
+            ? '2024新茶'
+            : sub.seed.name;
+      if (!order.has(shelf)) order.set(shelf, order.size);
+      const shelfSort = shelf === '618' ? 999 : order.get(shelf)!;
+
+      const recommend = rng.pick(recommends);
+      const content =
+        `<p>${title}，${recommend}。</p>` +
+        `<p>产地：${origin}。${rng.pick(storage)}，收到后请尽快食用。</p>` +
+        `<p><img src="${picture(variant)}" alt="${title}"></p>`;
+      insertGoods.run(
+        id,
+        shop.id,
+        sub.id,
+        shelf,
+        shelfSort,
+        title,
+        sub.seed.unit,
+        priceCents,
+        stock,
+        sales,
+        picture(variant),
+        content,
+      );
+      [variant, (variant + 1) % 3, (variant + 2) % 3].forEach((v, position) =>
+        insertPicture.run(id, position, picture(v)),
+      );
+      const params = [origin, `${sub.seed.packs[0] ?? '标准装'}起`, `${rng.int(3, 30)}天`, rng.pick(storage)];
+      paramTitles.forEach((paramTitle, position) =>
+        insertParam.run(id, position, paramTitle, params[position]!),
+      );
+      for (let position = 0; position < optionCount; position += 1) {
+        const optionPrice = roundCents((priceCents / 100) * packFactors[position]!);
+        insertOption.run(id, position, sub.seed.packs[position]!, optionPrice, perOption);
+      }
+      for (const gram of titleGrams(title)) insertGram.run(gram, id);
+    }
+  });
+}
+
+function seedHome(db: Db, goodsCount: number): void {
+  const insertBanner = db.prepare('INSERT INTO banners (thumb, bannername, sort) VALUES (?, ?, ?)');
+  ['产地直采 新鲜到家', '蒲江猕猴桃 限时特惠', 'Kelmo 助农专区'].forEach((name, index) =>
+    insertBanner.run(`${originToken}/pictures/banner/${index + 1}.svg`, name, index),
+  );
+  const insertPromotion = db.prepare('INSERT INTO promotions (kind, img) VALUES (?, ?)');
+  insertPromotion.run('discount', `${originToken}/pictures/promo/discount.svg`);
+  insertPromotion.run('hot', `${originToken}/pictures/promo/hot.svg`);
+  const lastId = firstGoodsId + goodsCount - 1;
+  const step = Math.max(1, Math.floor(goodsCount / 6));
+  const discount = [1011, ...[1, 2, 3, 4, 5].map((n) => firstGoodsId + n * step + 17)].filter(
+    (id) => id <= lastId,
+  );
+  const hot = db
+    .prepare(
+      `SELECT id FROM goods WHERE id NOT IN (${discount.map(() => '?').join(',')}) ORDER BY sales DESC, id LIMIT 6`,
+    )
+    .pluck()
+    .all(...discount) as number[];
+  const insertGoods = db.prepare('INSERT INTO promotion_goods (kind, goods_id, sort) VALUES (?, ?, ?)');
+  discount.forEach((id, sort) => insertGoods.run('discount', id, sort));
+  hot.forEach((id, sort) => insertGoods.run('hot', id, sort));
+}
+
+/** Fills an empty database with a market of the given size; the same size and seed give the same market. */
+export function seedMarket(db: Db, size: MarketSize = demoSize): void {
+  const rng = createRng(size.seed);
+  db.transaction(() => {
+    const shops = seedShops(db, rng, size.shops);
+    const subs = seedCategories(db);
+    seedGoods(db, rng, shops, subs, size.goods);
+    seedHome(db, size.goods);
+  })();
+}
