@@ -84,19 +84,19 @@ function underRoot(path: string): string {
 }
 
 /** Navigates by a path text, optionally with "?" and a query. */
-export function navigate(pathWithQuery: string): void {
-  void push(underRoot(pathWithQuery));
+export function navigate(pathWithQuery: string): Promise<unknown> {
+  return push(underRoot(pathWithQuery));
 }
 
 /** Navigates by a path and separate query pairs. */
-export function navigateWithQuery(path: string, query: QueryPairs): void {
-  void push({ path: underRoot(path), query });
+export function navigateWithQuery(path: string, query: QueryPairs): Promise<unknown> {
+  return push({ path: underRoot(path), query });
 }
 
 /** Navigates by route name, handing `params` to the screen that this navigation builds. */
-export function navigateByName(name: string, params: RouteParams): void {
+export function navigateByName(name: string, params: RouteParams): Promise<unknown> {
   pendingParams = { name, params };
-  void push({ name }).finally(() => {
+  return push({ name }).finally(() => {
     if (pendingParams?.params === params) pendingParams = null;
   });
 }

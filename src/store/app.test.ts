@@ -1,0 +1,269 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from './app';
+import { createTestRouter } from '../app/navigation';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
+
+type Reply = unknown;
+const replies = vi.hoisted(() => ({ next: new Map<string, Reply>() }));
+const NEVER = Symbol('no reply');
+vi.mock('../net/account', () => {
+  const answer =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      const reply = replies.next.has(name) ? replies.next.get(name) : NEVER;
+      return reply === NEVER ? new Promise(() => undefined) : Promise.resolve(reply);
+    };
+  return {
+    requestShopping: answer('shopping'),
+    requestAddShopping: answer('add_shopping'),
+    requestShoppingDelete: answer('shopping_delete'),
+    requestAddr: answer('addr'),
+    requestAddTitle: answer('add_title'),
+    requestAddrDelete: answer('addr_delete'),
+  };
+});
+const calls: unknown[][] = [];
+
+const cartReply = (...ids: number[]) =>
+  ids.map((id) => ({ goods: [{ id, title: `菜${id}`, marketprice: 2, thumb: '', total: 1 }] }));
+const addresses = [
+  {
+    id: 31,
+    realname: '张三',
+    mobile: '13800000001',
+    province: '四川省',
+    city: '成都市',
+    area: '青羊区',
+    address: '1号',
+    isdefault: 0,
+  },
+  {
+    id: 32,
+    realname: '李四',
+    mobile: '13800000002',
+    province: '四川省',
+    city: '成都市',
+    area: '武侯区',
+    address: '2号',
+    isdefault: '1',
+  },
+];
+
+let router: ReturnType<typeof createTestRouter>;
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  router = createTestRouter();
+  await router.push('/index');
+  replies.next.clear();
+  calls.length = 0;
+  toast.mockClear();
+});
+
+describe('the cart', () => {
+  it.each([
+    ['a list', cartReply(1, 2, 3), 3],
+    ['0', 0, 0],
+    ['"0"', '0', 0],
+    ['JSON null', null, 0],
+    ['an empty text', '', 0],
+    ['false', false, 0],
+    ['a record', { goods: [] }, 0],
+  ])('GET_CART_DATA with %s holds %i entries', (_case, reply, count) => {
+    const store = useAppStore();
+    store.GET_CART_DATA(cartReply(9));
+    store.GET_CART_DATA(reply);
+    expect(store.cartList).toHaveLength(count);
+  });
+
+  it('takes the later-arriving of two overlapping cart loads', async () => {
+    const store = useAppStore();
+    let answerFirst: (v: unknown) => void = () => undefined;
+    const first = new Promise((resolve) => (answerFirst = resolve));
+    replies.next.set('shopping', first);
+    void store.getCartData();
+    replies.next.set('shopping', cartReply(1, 2));
+    await store.getCartData();
+    answerFirst(cartReply(5));
+    await flushPromises();
+    expect(store.cartList.map((entry) => entry.id)).toEqual(['5']);
+  });
+});
+
+describe('addCartAction', () => {
+  it('sends one unit for a listed goods and the count of a chosen spec', async () => {
+    const store = useAppStore();
+    void store.addCartAction({ id: '7', marketprice: '12.50' });
+    void store.addCartAction({ id: '7', marketprice: '8.50', num: 3 });
+    expect(calls).toEqual([
+      ['add_shopping', '7', '12.50', 1],
+      ['add_shopping', '7', '8.50', 3],
+    ]);
+  });
+
+  it.each([
+    ['succeed 1', { succeed: 1, name: '添加成功' }, '添加成功', true, '/index'],
+    ['succeed "1"', { succeed: '1', name: '已加入' }, '已加入', true, '/index'],
+    ['the bare 0', 0, '请先登录', false, '/login'],
+    ['the text "0"', '0', '请先登录', false, '/login'],
+    ['succeed 0', { succeed: 0, name: '库存不足' }, '加入购物车失败', false, '/index'],
+    ['a text', 'error', '加入购物车失败', false, '/index'],
+  ])('on %s shows %s', async (_case, reply, message, reloads, path) => {
+    const store = useAppStore();
+    replies.next.set('add_shopping', reply);
+    await store.addCartAction({ id: '7', marketprice: '1' });
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(calls.some(([name]) => name === 'shopping')).toBe(reloads);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+  });
+
+  it('does nothing on JSON null or a failed request', async () => {
+    const store = useAppStore();
+    replies.next.set('add_shopping', null);
+    await store.addCartAction({ id: '7', marketprice: '1' });
+    replies.next.delete('add_shopping');
+    void store.addCartAction({ id: '7', marketprice: '1' });
+    await flushPromises();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleteCartAction', () => {
+  it.each([
+    ['succeed 1', { succeed: 1, name: '删除成功' }, '删除成功', true],
+    ['succeed "1"', { succeed: '1', name: '已删除' }, '已删除', true],
+    ['the bare 0', 0, '删除失败', false],
+    ['succeed 0', { succeed: 0, name: 'x' }, '删除失败', false],
+  ])('on %s shows %s', async (_case, reply, message, reloads) => {
+    const store = useAppStore();
+    replies.next.set('shopping_delete', reply);
+    await store.deleteCartAction('7,9');
+    expect(calls[0]).toEqual(['shopping_delete', '7,9']);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(calls.some(([name]) => name === 'shopping')).toBe(reloads);
+    expect(router.currentRoute.value.path).toBe('/index');
+  });
+});
+
+describe('the address book', () => {
+  async function loaded() {
+    const store = useAppStore();
+    replies.next.set('addr', addresses);
+    await store.getAddrAction();
+    return store;
+  }
+
+  it('turns server addresses into entries and chooses the default', async () => {
+    const store = await loaded();
+    expect(store.list.map((entry) => entry.id)).toEqual([0, 1]);
+    expect(store.list[1]).toMatchObject({
+      addressid: '32',
+      name: '李四',
+      tel: '13800000002',
+      county: '武侯区',
+      address_detail: '2号',
+      address: '四川省成都市武侯区2号',
+      is_default: '1',
+    });
+    expect(store.chosenContactId).toBe(1);
+  });
+
+  it('chooses none without a default mark', async () => {
+    const store = useAppStore();
+    replies.next.set(
+      'addr',
+      addresses.map((address) => ({ ...address, isdefault: 0 })),
+    );
+    await store.getAddrAction();
+    expect(store.chosenContactId).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['0', 0],
+    ['a record', { id: 1 }],
+  ])('keeps the book and the choice on %s', async (_case, reply) => {
+    const store = await loaded();
+    replies.next.set('addr', reply);
+    await store.getAddrAction();
+    expect(store.list).toHaveLength(2);
+    expect(store.chosenContactId).toBe(1);
+  });
+
+  it("appends and chooses a new entry on the server's 1, without an addressid", async () => {
+    const store = await loaded();
+    store.ADD_ADDR();
+    expect(store.editingContact).toEqual({ id: 2 });
+    replies.next.set('add_title', 1);
+    const fields = {
+      name: '王五',
+      tel: '138',
+      province: '四川省',
+      city: '成都市',
+      county: '金牛区',
+      address_detail: '3号',
+    };
+    expect(await store.addAddrAction({ ...store.editingContact, ...fields })).toBe(true);
+    expect(calls.at(-1)).toEqual([
+      'add_title',
+      { name: '王五', mobile: '138', province: '四川省', city: '成都市', area: '金牛区', address: '3号' },
+    ]);
+    expect(store.list).toHaveLength(3);
+    expect(store.list[2]).toMatchObject({ id: 2, address: '四川省成都市金牛区3号' });
+    expect(store.list[2]!.addressid).toBeUndefined();
+    expect(store.chosenContactId).toBe(2);
+  });
+
+  it.each([[0], ['ok'], [null]])('leaves the book as it was on a save reply of %j', async (reply) => {
+    const store = await loaded();
+    store.ADD_ADDR();
+    replies.next.set('add_title', reply);
+    expect(await store.addAddrAction({ ...store.editingContact, name: 'x' })).toBe(false);
+    expect(store.list).toHaveLength(2);
+  });
+
+  it('replaces an edited entry in place and chooses it', async () => {
+    const store = await loaded();
+    store.EDIT_ADDR(store.list[0]!);
+    replies.next.set('add_title', '1');
+    await store.addAddrAction({ ...store.list[0]!, name: '张三丰' });
+    expect(store.list.map((entry) => entry.name)).toEqual(['张三丰', '李四']);
+    expect(store.list[0]!.addressid).toBe('31');
+    expect(store.chosenContactId).toBe(0);
+  });
+
+  it('gives a new entry an id no entry holds after a deletion', async () => {
+    const store = await loaded();
+    replies.next.set('addr_delete', 1);
+    await store.deleteAddrAction(store.list[0]!);
+    expect(calls.at(-1)).toEqual(['addr_delete', '31']);
+    store.ADD_ADDR();
+    expect(store.editingContact.id).not.toBe(1);
+    replies.next.set('add_title', 1);
+    await store.addAddrAction({ ...store.editingContact, name: '新' });
+    expect(store.chosenContactId).toBe(store.editingContact.id);
+    expect(store.list.filter((entry) => entry.id === store.chosenContactId)).toHaveLength(1);
+  });
+
+  it('forgets the choice when the chosen entry is deleted, and keeps it for another', async () => {
+    const store = await loaded();
+    replies.next.set('addr_delete', 1);
+    await store.deleteAddrAction(store.list[0]!);
+    expect(store.chosenContactId).toBe(1);
+    await store.deleteAddrAction(store.list[0]!);
+    expect(store.list).toHaveLength(0);
+    expect(store.chosenContactId).toBeUndefined();
+  });
+
+  it('keeps an entry the server would not delete', async () => {
+    const store = await loaded();
+    replies.next.set('addr_delete', 0);
+    await store.deleteAddrAction(store.list[1]!);
+    expect(store.list).toHaveLength(2);
+  });
+});
