@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { Lazyload } from 'vant';
+import App from './App.vue';
+import { createTestRouter, goBack, navigate } from './navigation';
+import { installDevice } from '../platform';
+import { createFakeDevice, type FakeDevice } from '../platform/fake';
+import { useAppStore } from '../store/app';
+
+const cartReply = vi.hoisted(() => ({ resolve: (_: unknown) => undefined as void }));
+vi.mock('../net/account', () => ({
+  requestShopping: () => new Promise((resolve) => (cartReply.resolve = resolve)),
+}));
+const confirmDialog = vi.hoisted(() => vi.fn());
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: confirmDialog,
+}));
+
+interface Shell {
+  transitionName: string;
+  tabbarshow: boolean;
+  active: number;
+  badge: number | undefined;
+}
+
+let wrapper: VueWrapper;
+let fake: FakeDevice;
+let router: ReturnType<typeof createTestRouter>;
+const shell = () => wrapper.vm as unknown as Shell;
+const landsOn = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+
+beforeEach(async () => {
+  wrapper?.unmount();
+  fake = createFakeDevice();
+  installDevice(fake.device);
+  router = createTestRouter();
+  const pinia = createPinia();
+  wrapper = mount(App, { global: { plugins: [router, pinia, Lazyload] } });
+  confirmDialog.mockReset();
+});
+
+describe('the tab bar', () => {
+  it('shows from the first moment with 首页 selected and no badge until the cart arrives', async () => {
+    expect(shell()).toMatchObject({ tabbarshow: true, active: 0, badge: undefined });
+    await router.push('/');
+    await landsOn('/index');
+    expect(wrapper.find('.van-tabbar-item--active').text()).toContain('首页');
+    expect(wrapper.find('.van-badge').exists()).toBe(false);
+  });
+
+  it('counts the cart entries on 购物车 and drops the badge for an empty cart', async () => {
+    cartReply.resolve([{ goods: [{ id: 1 }] }, { goods: [{ id: 2 }] }, { goods: [{ id: 3 }] }]);
+    await flushPromises();
+    expect(shell().badge).toBe(3);
+    expect(wrapper.find('.van-badge').text()).toBe('3');
+    useAppStore().GET_CART_DATA(0);
+    await flushPromises();
+    expect(shell().badge).toBeUndefined();
+    expect(wrapper.find('.van-badge').exists()).toBe(false);
+  });
+
+  it.each([
+    ['/index', true, 0],
+    ['/category', true, 1],
+    ['/cart', true, 2],
+    ['/member', true, 3],
+    ['/gooddetail', false, 0],
+    ['/goods', false, 0],
+    ['/order', false, 0],
+    ['/CART', false, 2],
+  ])('on %s shows the bar: %s, selection %i', async (path, shown, active) => {
+    await router.push(path);
+    expect(shell().tabbarshow).toBe(shown);
+    expect(shell().active).toBe(active);
+  });
+
+  it('moves by a tap, the selection following the route', async () => {
+    await router.push('/index');
+    await wrapper.findAll('.van-tabbar-item')[1]!.trigger('click');
+    await landsOn('/category');
+    expect(shell().active).toBe(1);
+  });
+});
+
+describe('transitions', () => {
+  it('slides left forward and right back, the registration move included as forward', async () => {
+    await router.push('/index');
+    await navigate('category');
+    expect(shell().transitionName).toBe('slide-left');
+    goBack();
+    await landsOn('/index');
+    expect(shell().transitionName).toBe('slide-right');
+    await navigate('gooddetail?id=1');
+    expect(shell().transitionName).toBe('slide-left');
+  });
+});
+
+describe('the hardware back button', () => {
+  it('is not handled before the device is ready', async () => {
+    await router.push('/index');
+    await navigate('category');
+    fake.pressBack();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/category');
+  });
+
+  it('asks before leaving on the home route: cancel stays, confirm exits', async () => {
+    await router.push('/index');
+    fake.becomeReady();
+    confirmDialog.mockReturnValueOnce(Promise.reject(new Error('cancel')));
+    fake.pressBack();
+    await flushPromises();
+    expect(confirmDialog).toHaveBeenCalledWith({ title: 'Kelmo农产品', message: '确认退出？' });
+    expect(fake.record.exits).toBe(0);
+    confirmDialog.mockReturnValueOnce(Promise.resolve('confirm'));
+    fake.pressBack();
+    await flushPromises();
+    expect(fake.record.exits).toBe(1);
+  });
+
+  it('goes back elsewhere, with the backward transition', async () => {
+    await router.push('/index');
+    fake.becomeReady();
+    await navigate('category');
+    fake.pressBack();
+    await landsOn('/index');
+    expect(shell().transitionName).toBe('slide-right');
+    expect(confirmDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('screens', () => {
+  it('keeps a cached screen and builds a goods screen anew for each goods', async () => {
+    await router.push('/index');
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Index'));
+    await navigate('gooddetail?id=1');
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).exists()).toBe(true));
+    const first = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    await navigate('gooddetail?id=2');
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(first));
+    const second = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    goBack();
+    await landsOn('/gooddetail');
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(second));
+  });
+});
