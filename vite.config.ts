@@ -27,5 +27,6 @@ export default defineConfig({
       },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // The manifest lets the size report tell the entry and each route's chunk apart.
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
 });

@@ -1,7 +1,5 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/notify/style';
-import 'vant/es/image-preview/style';
 import { Capacitor } from '@capacitor/core';
 import { installDevice } from './platform';
 import { browserDevice } from './platform/browser';
