@@ -6,7 +6,7 @@ import { logSmsGateway } from './auth/sms.js';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface RateLimits {
-  /** Login attempts allowed per client address within `loginWindowMs`. */
+  /** Login attempts allowed per client address and phone number within `loginWindowMs`. */
   loginMax: number;
   loginWindowMs: number;
   /** Codes one client address may ask for within `codeWindowMs`. */
@@ -42,7 +42,7 @@ export interface ServerOptions {
 export const defaultRateLimits: RateLimits = {
   loginMax: 10,
   loginWindowMs: 60_000,
-  codeMaxPerAddress: 5,
+  codeMaxPerAddress: 20,
   codeWindowMs: 3_600_000,
   codePerPhoneMs: 60_000,
 };

@@ -18,7 +18,12 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
     config: {
       refusal: account(0, '登录失败'),
       throttled: { status: 200, body: account(429, '尝试次数过多，请稍后再试') },
-      rateLimit: { max: limits.loginMax, timeWindow: limits.loginWindowMs },
+      // Counted per address and account: guessing one account's password is what is stopped.
+      rateLimit: {
+        max: limits.loginMax,
+        timeWindow: limits.loginWindowMs,
+        keyGenerator: (request) => `${request.ip}|${text(queryOf(request), 'username', 20) ?? ''}`,
+      },
     },
     handler: async (request, reply) => {
       const query = queryOf(request);

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedMarket } from '../seed/seed.js';
+import { haversineKm } from '../geo/districts.js';
+import { titleGrams } from './grams.js';
+import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
+
+// A bigger generated market than the demo, so the nearby list runs over several pages.
+let server: Loopback;
+let client: Client;
+const position = { lng: 104.06, lat: 30.67 };
+
+beforeAll(async () => {
+  server = await startLoopback({ seed: false });
+  seedMarket(server.app.db, { shops: 400, goods: 3000, seed: 7 });
+  client = server.client();
+});
+afterAll(() => server.close());
+
+type Shop = { id: number; mi: string; address: string };
+
+async function allNearbyPages(city: string): Promise<{ pages: Array<Shop[] | null> }> {
+  const pages: Array<Shop[] | null> = [];
+  for (let db = 0; db < 20; db += 1) {
+    const page = (await client.api('/index_s', { lng: position.lng, lat: position.lat, city, db })).json() as
+      Shop[] | null;
+    pages.push(page);
+    if (page === null || page.length < 50) break;
+  }
+  return { pages };
+}
+
+describe('/index_s', () => {
+  it('pages the shops of a city by distance, 50 a page while more follow, and ends with a shorter page', async () => {
+    const { pages } = await allNearbyPages('成都市');
+    const inCity = server.app.db
+      .prepare("SELECT id, lng, lat FROM shops WHERE city = '成都市'")
+      .all() as Array<{ id: number; lng: number; lat: number }>;
+    const expected = inCity
+      .map((shop) => ({ id: shop.id, km: haversineKm(position.lng, position.lat, shop.lng, shop.lat) }))
+      .sort((a, b) => a.km - b.km || a.id - b.id);
+    const full = Math.floor(expected.length / 50);
+    expect(full).toBeGreaterThan(2);
+    pages.slice(0, full).forEach((page) => expect(page).toHaveLength(50));
+    const listed = pages.flatMap((page) => page ?? []);
+    expect(listed.map((shop) => shop.id)).toEqual(expected.map((shop) => shop.id));
+    listed.forEach((shop, n) => expect(Number(shop.mi)).toBeCloseTo(expected[n]!.km, 2));
+    expect(listed.every((shop) => shop.address.startsWith('成都市'))).toBe(true);
+  });
+
+  it('answers JSON null for a page past the end', async () => {
+    const reply = await client.api('/index_s', {
+      lng: position.lng,
+      lat: position.lat,
+      city: '西安市',
+      db: 40,
+    });
+    expect(reply.text).toBe('null');
+  });
+
+  it('without a city lists shops of every city, nearest first', async () => {
+    const page = (
+      await client.api('/index_s', { lng: 108.94, lat: 34.26, city: '', db: 0 })
+    ).json() as Shop[];
+    expect(page).toHaveLength(50);
+    expect(page[0]!.address.startsWith('西安市')).toBe(true);
+    const distances = page.map((shop) => Number(shop.mi));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+});
+
+describe('/products_db', () => {
+  const subId = 101;
+  type Goods = { id: number; sales: number; marketprice: string };
+
+  async function wholeList(op: string): Promise<Goods[]> {
+    const goods: Goods[] = [];
+    for (let db = 0; db < 100; db += 1) {
+      const page = (await client.api('/products_db', { id: subId, db, op })).json() as Goods[] | null;
+      if (page === null) break;
+      expect(page.length).toBeLessThanOrEqual(20);
+      goods.push(...page);
+      if (page.length < 20) break;
+    }
+    return goods;
+  }
+
+  it.each([
+    ['secondary', (a: Goods, b: Goods) => a.id - b.id],
+    ['n_big', (a: Goods, b: Goods) => b.sales - a.sales || b.id - a.id],
+    ['n_small', (a: Goods, b: Goods) => a.sales - b.sales || a.id - b.id],
+    ['m_big', (a: Goods, b: Goods) => Number(b.marketprice) - Number(a.marketprice) || b.id - a.id],
+    ['m_small', (a: Goods, b: Goods) => Number(a.marketprice) - Number(b.marketprice) || a.id - b.id],
+  ])('lists every goods of the subcategory once in the order of op=%s', async (op, order) => {
+    const goods = await wholeList(op);
+    const count = server.app.db
+      .prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = ?')
+      .pluck()
+      .get(subId);
+    expect(goods).toHaveLength(count as number);
+    expect(goods).toEqual([...goods].sort(order));
+  });
+});
+
+describe('/The_store', () => {
+  it('keeps the category order in the reply text, also for a name like "618"', async () => {
+    const shopId = server.app.db
+      .prepare(
+        "SELECT shop_id FROM goods GROUP BY shop_id HAVING SUM(shop_category = '618') > 0 AND COUNT(DISTINCT shop_category) > 1 LIMIT 1",
+      )
+      .pluck()
+      .get() as number;
+    const reply = await client.api('/The_store', { id: shopId });
+    const names = [...reply.text.slice(reply.text.indexOf('"data":')).matchAll(/"([^"]+)":\[/g)].map(
+      (match) => match[1],
+    );
+    expect(names.length).toBeGreaterThan(1);
+    expect(names.at(-1)).toBe('618');
+  });
+});
+
+describe('/search', () => {
+  beforeAll(() => {
+    const db = server.app.db;
+    const base = db.prepare('SELECT * FROM goods WHERE id = 1001').get() as Record<string, unknown>;
+    const title = '糖度50%_苹果';
+    db.prepare(
+      `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
+       VALUES (900001, ?, ?, '苹果', 0, ?, '斤', 990, 10, 0, ?, '')`,
+    ).run(base.shop_id, base.subcategory_id, title, base.thumb);
+    for (const gram of titleGrams(title))
+      db.prepare('INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, 900001)').run(gram);
+  });
+
+  const titles = async (name: string) =>
+    ((await client.api('/search', { name })).json() as { search: Array<{ title: string }> }).search.map(
+      (goods) => goods.title,
+    );
+
+  it.each([
+    ['50%', ['糖度50%_苹果']],
+    ['%_', ['糖度50%_苹果']],
+    ['_苹', ['糖度50%_苹果']],
+    ['0%苹', []],
+  ])('matches %s literally', async (name, expected) => {
+    expect(await titles(name)).toEqual(expected);
+  });
+
+  it('finds goods by a two-character word and by one character', async () => {
+    expect((await titles('猕猴')).every((title) => title.includes('猕猴'))).toBe(true);
+    expect((await titles('猕猴')).length).toBeGreaterThan(0);
+    expect((await titles('桃')).every((title) => title.includes('桃'))).toBe(true);
+  });
+
+  it('finds shops by name', async () => {
+    const name = server.app.db
+      .prepare('SELECT business_name FROM shops WHERE id = 3')
+      .pluck()
+      .get() as string;
+    const merchant = (
+      (await client.api('/search', { name: name.slice(0, 4) })).json() as { merchant: Array<{ id: number }> }
+    ).merchant;
+    expect(merchant.map((shop) => shop.id)).toContain(3);
+  });
+});
+
+describe('/city', () => {
+  it.each([
+    [106.57, 29.55, '重庆市', '500103'],
+    [108.95, 34.22, '西安市', '610113'],
+    [104.08, 30.655, '成都市', '510104'],
+  ])('names the nearest district of %f,%f', async (lng, lat, city, adcode) => {
+    const reply = await client.post(`/index.php/index/city?lng=${lng}&lat=${lat}`);
+    const record = JSON.parse(reply.text.slice(reply.text.indexOf('(') + 1, reply.text.lastIndexOf(')'))) as {
+      result: { addressComponent: { city: string; adcode: string } };
+    };
+    expect(record.result.addressComponent).toMatchObject({ city, adcode });
+  });
+});

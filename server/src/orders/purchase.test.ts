@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterAll(() => server.close());
+
+const stockOf = (goodsId: number) =>
+  server.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+const cartIds = async (client: Client) =>
+  ((await client.api('/shopping')).json() as Array<{ goods: Array<{ id: number }> }>).map(
+    (entry) => entry.goods[0]!.id,
+  );
+
+async function withAddress(client: Client): Promise<number> {
+  await client.api('/add_title', {
+    name: '王五',
+    mobile: '13700000000',
+    province: '四川省',
+    city: '成都市',
+    area: '锦江区',
+    address: '春熙路9号',
+  });
+  return ((await client.api('/addr')).json() as Array<{ id: number }>)[0]!.id;
+}
+
+describe('a whole purchase', () => {
+  it('goes from the cart through confirm, order and payment to the list of 待发货', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    const stockBefore = stockOf(1011);
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1011, marketprice: '2.90', total: 1 })).json(),
+    ).toMatchObject({ succeed: 1 });
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1011, marketprice: '2.90', total: 2 })).json(),
+    ).toMatchObject({ succeed: 1 });
+    await user.api('/add_shopping', { goodsid: 1020, marketprice: '1.00', total: 1 });
+    expect(await cartIds(user)).toEqual([1011, 1020]);
+
+    const preview = (await user.api('/confirm', { goodsid: '1011', ment: 'cart', goodsNum: 1 })).json() as {
+      goods: Array<{ id: number; total: number; marketprice: string }>;
+      good_s: { money: string };
+      freight: string;
+      total_s: unknown;
+    };
+    expect(preview.goods).toEqual([expect.objectContaining({ id: 1011, total: 3 })]);
+    expect(Number(preview.good_s.money)).toBeCloseTo(Number(preview.goods[0]!.marketprice) * 3, 2);
+    expect(preview.total_s).toBeNull();
+
+    const data = preview.goods.map((line) => `${line.id},${line.total}`).join(';');
+    const orderId = (
+      await user.api('/add_order', { data, addressid: addressId, couponid: 'undefined' })
+    ).json() as number;
+    expect(orderId).toEqual(expect.any(Number));
+    expect(stockOf(1011)).toBe(stockBefore - 3);
+    expect(await cartIds(user)).toEqual([1020]);
+
+    const pay = (await user.api('/pay', { orderid: orderId })).json() as { ordersn: string; price: string };
+    expect(Number(pay.price)).toBeCloseTo(Number(preview.good_s.money) + Number(preview.freight), 2);
+
+    const page = await user.get(`/index.php/index/doalipay?id=${orderId}`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.text).toContain('确认支付');
+    expect(page.text).toContain(pay.ordersn);
+    expect((await user.api('/order', { status: 0 })).json()).toEqual([
+      expect.objectContaining({ id: orderId, statusstr: '待付款' }),
+    ]);
+
+    const paid = await user.request('POST', `/index.php/index/doalipay?id=${orderId}`, {
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: server.base,
+        'sec-fetch-site': 'same-origin',
+      },
+      body: '',
+    });
+    expect(paid.status).toBe(303);
+    const after = await user.get(paid.headers.get('location')!);
+    expect(after.text).toContain('href="/#/myOrder?status=1"');
+    expect((await user.api('/order', { status: 1 })).json()).toEqual([
+      expect.objectContaining({ id: orderId, statusstr: '待发货' }),
+    ]);
+    expect((await user.api('/order', { status: 0 })).json()).toEqual([]);
+  });
+
+  it('charges the server price whatever price the client sends', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_shopping', { goodsid: 1030, marketprice: '0.01', total: 1 });
+    const [entry] = (await user.api('/shopping')).json() as Array<{ goods: Array<{ marketprice: string }> }>;
+    const listed = (await user.api('/goods_detail', { id: 1030 })).json() as { marketprice: string };
+    expect(entry!.goods[0]!.marketprice).toBe(listed.marketprice);
+  });
+
+  it('keeps the chosen spec when the sent price is one of its options', async () => {
+    const user = await server.loggedInClient();
+    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
+      option: Array<{ marketprice: string }>;
+    };
+    const dearest = detail.option.at(-1)!.marketprice;
+    await user.api('/add_shopping', { goodsid: 1011, marketprice: dearest, total: 1 });
+    const [entry] = (await user.api('/shopping')).json() as Array<{ goods: Array<{ marketprice: string }> }>;
+    expect(entry!.goods[0]!.marketprice).toBe(dearest);
+  });
+
+  it('buying at once leaves the same goods in the cart alone', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    await user.api('/add_shopping', { goodsid: 1040, marketprice: '1.00', total: 1 });
+    await user.api('/confirm', { goodsid: '1040', ment: 'buy', goodsNum: 1 });
+    expect(
+      (await user.api('/add_order', { data: '1040,1', addressid: addressId, couponid: 'undefined' })).json(),
+    ).toEqual(expect.any(Number));
+    expect(await cartIds(user)).toEqual([1040]);
+  });
+
+  it('uses the address saved last when the client sends "undefined"', async () => {
+    const user = await server.loggedInClient();
+    await withAddress(user);
+    await user.api('/add_title', {
+      name: '赵六',
+      mobile: '13600000000',
+      province: '四川省',
+      city: '成都市',
+      area: '成华区',
+      address: '建设路55号',
+    });
+    const orderId = (
+      await user.api('/add_order', { data: '1041,1', addressid: 'undefined', couponid: 'undefined' })
+    ).json();
+    const text = server.app.db
+      .prepare('SELECT address_text FROM orders WHERE id = ?')
+      .pluck()
+      .get(orderId) as string;
+    expect(text).toContain('赵六');
+  });
+
+  it('places no order without any address', async () => {
+    const user = await server.loggedInClient();
+    expect(
+      (
+        await user.api('/add_order', { data: '1042,1', addressid: 'undefined', couponid: 'undefined' })
+      ).json(),
+    ).toBeNull();
+  });
+
+  it('warns in total_s when a line asks for more than the stock', async () => {
+    const user = await server.loggedInClient();
+    server.app.db.prepare('UPDATE goods SET stock = 2 WHERE id = 1050').run();
+    await user.api('/add_shopping', { goodsid: 1050, marketprice: '1.00', total: 3 });
+    const preview = (await user.api('/confirm', { goodsid: '1050', ment: 'cart', goodsNum: 1 })).json() as {
+      total_s: { total: string };
+    };
+    expect(preview.total_s.total).toMatch(/库存不足，仅剩2/);
+  });
+
+  it("shows another user's order neither in /pay nor on the payment page, and does not let them pay it", async () => {
+    const owner = await server.loggedInClient();
+    const addressId = await withAddress(owner);
+    const orderId = (
+      await owner.api('/add_order', { data: '1060,1', addressid: addressId, couponid: 'undefined' })
+    ).json() as number;
+    const stranger = await server.loggedInClient();
+    expect((await stranger.api('/pay', { orderid: orderId })).json()).toBeNull();
+    expect((await stranger.get(`/index.php/index/doalipay?id=${orderId}`)).status).toBe(404);
+    await stranger.request('POST', `/index.php/index/doalipay?id=${orderId}`);
+    expect((await owner.api('/order', { status: 0 })).json()).toEqual([
+      expect.objectContaining({ id: orderId }),
+    ]);
+  });
+
+  it('a page of another site cannot pay or order for the user', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    const orderId = (
+      await user.api('/add_order', { data: '1061,1', addressid: addressId, couponid: 'undefined' })
+    ).json() as number;
+    const crossSite = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
+    const post = await user.request('POST', `/index.php/index/doalipay?id=${orderId}`, {
+      headers: crossSite,
+    });
+    expect(post.status).toBe(403);
+    const order = await user.request(
+      'GET',
+      `/index.php/index/add_order?data=1061,1&addressid=${addressId}&couponid=undefined`,
+      { headers: crossSite },
+    );
+    expect(order.text).toBe('null');
+    expect((await user.api('/order', { status: 0 })).json()).toHaveLength(1);
+  });
+
+  it('the payment page escapes what it shows', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    const orderId = (
+      await user.api('/add_order', { data: '1062,1', addressid: addressId, couponid: 'undefined' })
+    ).json() as number;
+    server.app.db
+      .prepare('UPDATE orders SET ordersn = ? WHERE id = ?')
+      .run('<script>alert(1)</script>', orderId);
+    const page = await user.get(`/index.php/index/doalipay?id=${orderId}`);
+    expect(page.text).not.toContain('<script>');
+    expect(page.text).toContain('&lt;script&gt;');
+  });
+});
+
+describe('stock under concurrent orders', () => {
+  it('sells exactly the last 5 units when 20 orders race for them', async () => {
+    const goodsId = 1100;
+    const buyers = await Promise.all(Array.from({ length: 20 }, () => server.loggedInClient()));
+    const addresses = await Promise.all(buyers.map(withAddress));
+    server.app.db.prepare('UPDATE goods SET stock = 5 WHERE id = ?').run(goodsId);
+    server.app.db.prepare('UPDATE goods_options SET stock = 5 WHERE goods_id = ?').run(goodsId);
+
+    const replies = await Promise.all(
+      buyers.map((buyer, n) =>
+        buyer.api('/add_order', { data: `${goodsId},1`, addressid: addresses[n]!, couponid: 'undefined' }),
+      ),
+    );
+    const placed = replies.map((reply) => reply.json()).filter((value) => value !== null);
+    expect(placed).toHaveLength(5);
+    expect(stockOf(goodsId)).toBe(0);
+    const sold = server.app.db
+      .prepare('SELECT SUM(total) FROM order_lines WHERE goods_id = ?')
+      .pluck()
+      .get(goodsId);
+    expect(sold).toBe(5);
+  });
+
+  it('an order whose second line is short takes no stock from the first', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    server.app.db.prepare('UPDATE goods SET stock = 0 WHERE id = 1101').run();
+    const before = stockOf(1102);
+    expect(
+      (
+        await user.api('/add_order', { data: '1102,1;1101,1', addressid: addressId, couponid: 'undefined' })
+      ).json(),
+    ).toBeNull();
+    expect(stockOf(1102)).toBe(before);
+    expect((await user.api('/order', { status: 0 })).json()).toEqual([]);
+  });
+});

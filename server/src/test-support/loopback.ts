@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { hashPassword } from '../auth/passwords.js';
+import type { ServerOptions } from '../options.js';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body read as JSON; throws when it is not JSON. */
+  json(): unknown;
+}
+
+/** A browser-like client: one cookie jar, every request over real HTTP. */
+export interface Client {
+  request(method: string, path: string, init?: RequestInit): Promise<Reply>;
+  get(path: string): Promise<Reply>;
+  post(path: string): Promise<Reply>;
+  /** GET under "/index.php/index". */
+  api(path: string, query?: Record<string, string | number>): Promise<Reply>;
+  cookie(): string | undefined;
+}
+
+export interface Loopback {
+  app: FastifyInstance;
+  base: string;
+  client(): Client;
+  /** A user that exists in the database, logged in through `/login`. */
+  loggedInClient(phone?: string, password?: string): Promise<Client>;
+  close(): Promise<void>;
+}
+
+export const apiPath = '/index.php/index';
+let phoneCounter = 0;
+
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `138${String(phoneCounter).padStart(8, '0')}`;
+}
+
+export function queryText(query: Record<string, string | number>): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export async function startLoopback(overrides: Partial<ServerOptions> = {}): Promise<Loopback> {
+  const app = await buildServer({
+    dbPath: ':memory:',
+    logger: false,
+    smsGateway: { send: () => undefined },
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}`;
+
+  const client = (): Client => {
+    let sessionCookie: string | undefined;
+    const request = async (method: string, path: string, init: RequestInit = {}): Promise<Reply> => {
+      const headers = new Headers(init.headers);
+      if (sessionCookie) headers.set('cookie', sessionCookie);
+      const response = await fetch(`${base}${path}`, { ...init, method, headers, redirect: 'manual' });
+      const setCookie = response.headers.get('set-cookie');
+      if (setCookie) sessionCookie = setCookie.split(';')[0];
+      const text = await response.text();
+      return {
+        status: response.status,
+        headers: response.headers,
+        text,
+        json: () => JSON.parse(text) as unknown,
+      };
+    };
+    return {
+      request,
+      get: (path) => request('GET', path),
+      post: (path) => request('POST', path),
+      api: (path, query) => request('GET', `${apiPath}${path}${query ? `?${queryText(query)}` : ''}`),
+      cookie: () => sessionCookie,
+    };
+  };
+
+  return {
+    app,
+    base,
+    client,
+    async loggedInClient(phone = nextPhone(), password = 'secret-1') {
+      app.db
+        .prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(phone, await hashPassword(password), Date.now());
+      const user = client();
+      const reply = await user.api('/login', { username: phone, userpwd: password });
+      if ((reply.json() as { succes: number }).succes !== 300) throw new Error(`login failed: ${reply.text}`);
+      return user;
+    },
+    close: () => app.close(),
+  };
+}
