@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import SpecPicker from './SpecPicker.vue';
+import { buildSpecData, type SpecChoice, type SpecData } from './specData';
+import { detailWith } from './goodsDetail.fixture';
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
+const { showToast } = vi.mocked(await import('vant'));
+
+const threeOptions = buildSpecData(
+  detailWith([
+    { id: '11', title: '小果', marketprice: '5', stock: 4 },
+    { id: '12', title: '中果', marketprice: '8.5', stock: 6 },
+    { id: '13', title: '大果', marketprice: '12', stock: 0 },
+  ]),
+);
+
+function mountPicker(sku: SpecData, show = true) {
+  return mount(SpecPicker, {
+    props: { show, sku, goods: { title: '赣南脐橙', picture: '/p/main.jpg' } },
+    attachTo: document.body,
+  });
+}
+
+function reported(wrapper: ReturnType<typeof mountPicker>): SpecChoice[] {
+  return (wrapper.emitted('add-cart') ?? []).map(([choice]) => choice as SpecChoice);
+}
+
+async function typeCount(wrapper: ReturnType<typeof mountPicker>, count: string): Promise<void> {
+  const input = wrapper.find('.van-stepper__input');
+  await input.setValue(count);
+  await input.trigger('blur');
+}
+
+describe('SpecPicker', () => {
+  it('lists the options of a dimension in order and reports the chosen combination and a typed count', async () => {
+    const wrapper = mountPicker(threeOptions);
+    const options = wrapper.findAll('.spec-picker__option');
+    expect(options.map((option) => option.text())).toEqual(['小果', '中果', '大果']);
+    expect(wrapper.find('.spec-picker__dimension-name').text()).toBe('规格');
+
+    await options[1]!.trigger('click');
+    await typeCount(wrapper, '3');
+    expect(wrapper.find('.spec-picker__price').text()).toBe('￥8.50');
+    await wrapper.find('.spec-picker__add').trigger('click');
+
+    expect(reported(wrapper)).toEqual([
+      {
+        selectedSkuComb: { id: '42', price: 850, s1: '12', s2: '0', s3: '0', stock_num: 6 },
+        selectedNum: 3,
+      },
+    ]);
+    wrapper.unmount();
+  });
+
+  it('offers the goods itself in no-spec mode', async () => {
+    const wrapper = mountPicker(buildSpecData(detailWith([])));
+    expect(wrapper.findAll('.spec-picker__option')).toHaveLength(0);
+    expect(wrapper.find('.spec-picker__price').text()).toBe('￥6.8');
+    expect(wrapper.find('.spec-picker__stock').text()).toBe('库存：30');
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(reported(wrapper)).toEqual([
+      { selectedSkuComb: { id: '42', price: 680, s1: '0', s2: '0', s3: '0', stock_num: 30 }, selectedNum: 2 },
+    ]);
+    wrapper.unmount();
+  });
+
+  it('keeps the chosen option and count when hidden and shown again', async () => {
+    const wrapper = mountPicker(threeOptions);
+    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await typeCount(wrapper, '2');
+    await wrapper.setProps({ show: false });
+    await wrapper.setProps({ show: true });
+    expect(wrapper.find('.spec-picker__option--selected').text()).toBe('小果');
+    expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2');
+    expect(wrapper.find('.spec-picker__chosen').text()).toBe('已选 小果');
+    wrapper.unmount();
+  });
+
+  it('asks for an option before adding, and never offers one without stock', async () => {
+    const wrapper = mountPicker(threeOptions);
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(showToast).toHaveBeenLastCalledWith('请选择 规格');
+
+    const soldOut = wrapper.findAll('.spec-picker__option')[2]!;
+    expect(soldOut.attributes('disabled')).toBeDefined();
+    await soldOut.trigger('click');
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(reported(wrapper)).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('holds the count within the chosen stock', async () => {
+    const wrapper = mountPicker(threeOptions);
+    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await typeCount(wrapper, '9');
+    await nextTick();
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(reported(wrapper).map((choice) => choice.selectedNum)).toEqual([4]);
+    wrapper.unmount();
+  });
+
+  it('closes on a tap outside it', async () => {
+    const wrapper = mountPicker(threeOptions);
+    await nextTick();
+    await wrapper.find('.van-overlay').trigger('click');
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
+    wrapper.unmount();
+  });
+});
