@@ -22,21 +22,33 @@ export const NOT_LOGGED_IN: NotLoggedIn = 'not-logged-in';
 
 // ---- through plainRequest ----
 
-export async function requestLogin(username: string, userpwd: string): Promise<AccountReply> {
-  return readAccountReply(await plainRequest('GET', withQuery(`${apiBase}/login`, { username, userpwd })));
+export async function requestLogin(
+  username: string,
+  userpwd: string,
+  onFailure?: FailureHandler,
+): Promise<AccountReply> {
+  return readAccountReply(
+    await plainRequest('GET', withQuery(`${apiBase}/login`, { username, userpwd }), onFailure),
+  );
 }
 
-export async function requestRegist(name: string, pwd: string): Promise<AccountReply> {
-  return readAccountReply(await plainRequest('GET', withQuery(`${apiBase}/regist`, { name, pwd })));
+export async function requestRegist(
+  name: string,
+  pwd: string,
+  onFailure?: FailureHandler,
+): Promise<AccountReply> {
+  return readAccountReply(
+    await plainRequest('GET', withQuery(`${apiBase}/regist`, { name, pwd }), onFailure),
+  );
 }
 
 /** The verification code, as a JSON number or as text. */
-export function requestCode(mobile: string): Promise<unknown> {
-  return plainRequest('GET', withQuery(`${apiBase}/code`, { mobile }));
+export function requestCode(mobile: string, onFailure?: FailureHandler): Promise<unknown> {
+  return plainRequest('GET', withQuery(`${apiBase}/code`, { mobile }), onFailure);
 }
 
-export async function requestCollect(): Promise<GoodsItem[] | NotLoggedIn> {
-  const reply = await plainRequest('GET', `${apiBase}/collect`);
+export async function requestCollect(onFailure?: FailureHandler): Promise<GoodsItem[] | NotLoggedIn> {
+  const reply = await plainRequest('GET', `${apiBase}/collect`, onFailure);
   return isNotLoggedIn(reply) ? NOT_LOGGED_IN : readGoodsList(reply);
 }
 

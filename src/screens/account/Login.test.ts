@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import Login from './Login.vue';
+import { mountScreen } from '../../test/mountScreen';
+import { navigate } from '../../app/navigation';
+import type { AccountReply } from '../../net/records';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
+vi.mock('../../net/account', async (original) => ({
+  ...(await original<typeof import('../../net/account')>()),
+  requestLogin: vi.fn(),
+}));
+const { requestLogin } = vi.mocked(await import('../../net/account'));
+
+function answerLogin(reply: AccountReply): void {
+  requestLogin.mockResolvedValue(reply);
+}
+
+async function type(wrapper: VueWrapper, field: 'phone' | 'pwd', text: string): Promise<void> {
+  await wrapper.find(`.login__${field} input`).setValue(text);
+}
+
+function errorUnder(wrapper: VueWrapper, field: 'phone' | 'pwd'): string {
+  const error = wrapper.find(`.login__${field} .van-field__error-message`);
+  return error.exists() ? error.text() : '';
+}
+
+async function submit(wrapper: VueWrapper): Promise<void> {
+  await wrapper.find('.login__submit').trigger('click');
+  await flushPromises();
+}
+
+// Login opened from a goods page, as the store does after a refused add-to-cart.
+async function mountFromGoods() {
+  const mounted = await mountScreen(Login, { path: '/index' });
+  await navigate('gooddetail?id=5');
+  await navigate('login');
+  return mounted;
+}
+
+beforeEach(() => {
+  requestLogin.mockReset();
+  toast.mockClear();
+  answerLogin({ succes: 0, name: '账号或密码错误' });
+});
+
+describe('Login', () => {
+  it('stores and sends both fields without blanks at their ends', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', ' 13812345678 ');
+    await type(wrapper, 'pwd', '  tea 42 ');
+    expect((wrapper.find('.login__pwd input').element as HTMLInputElement).value).toBe('tea 42');
+    await submit(wrapper);
+    expect(requestLogin).toHaveBeenCalledWith('13812345678', 'tea 42');
+    wrapper.unmount();
+  });
+
+  it('checks the number when the phone field loses focus', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '15412345678');
+    await wrapper.find('.login__phone input').trigger('blur');
+    expect(errorUnder(wrapper, 'phone')).toBe('手机号错误');
+    await type(wrapper, 'phone', '13812345678');
+    await wrapper.find('.login__phone input').trigger('blur');
+    expect(errorUnder(wrapper, 'phone')).toBe('');
+    expect(requestLogin).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a valid number with an empty password', '13812345678', '', '', '密码错误'],
+    ['a wrong number with a password', '1381234567', 'tea', '手机号错误', '密码错误'],
+    ['a wrong number and no password', '12012345678', '', '手机号错误', '密码错误'],
+  ])('sends nothing for %s', async (_case, phone, pwd, phoneError, pwdError) => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', phone);
+    await type(wrapper, 'pwd', pwd);
+    await submit(wrapper);
+    expect(requestLogin).not.toHaveBeenCalled();
+    expect(errorUnder(wrapper, 'phone')).toBe(phoneError);
+    expect(errorUnder(wrapper, 'pwd')).toBe(pwdError);
+    wrapper.unmount();
+  });
+
+  it('clears both errors once a later check passes', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '1381234567');
+    await submit(wrapper);
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    expect(errorUnder(wrapper, 'phone')).toBe('');
+    expect(errorUnder(wrapper, 'pwd')).toBe('');
+    expect(requestLogin).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it.each([300, '300'])('goes back to the screen that was left when succes is %j', async (succes) => {
+    answerLogin({ succes, name: '登录成功' });
+    const { wrapper, router } = await mountFromGoods();
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=5'));
+    expect(toast).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it.each([200, '301', null])('shows the server message and stays when succes is %j', async (succes) => {
+    answerLogin({ succes, name: '账号或密码错误' });
+    const { wrapper, router } = await mountFromGoods();
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    expect(toast).toHaveBeenCalledWith('账号或密码错误');
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect((wrapper.find('.login__phone input').element as HTMLInputElement).value).toBe('13812345678');
+    wrapper.unmount();
+  });
+
+  it('shows no empty toast for a reply without a message', async () => {
+    answerLogin({ succes: undefined, name: '' });
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    expect(toast).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('sends one request per tap, also while one is under way', async () => {
+    requestLogin.mockReturnValue(new Promise(() => undefined));
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    await submit(wrapper);
+    expect(requestLogin).toHaveBeenCalledTimes(2);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['.van-nav-bar__right', '/index'],
+    ['.login__register', '/register'],
+  ])('opens the right screen from %s', async (control, path) => {
+    const { wrapper, router } = await mountScreen(Login, { path: '/login' });
+    await wrapper.find(control).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    wrapper.unmount();
+  });
+});
