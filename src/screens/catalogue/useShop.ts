@@ -1,0 +1,96 @@
+/** The shop screen's state: the shop with its goods by category and the counts changed here. */
+import { computed, ref } from 'vue';
+import { closeToast, showLoadingToast } from 'vant';
+import { requestStorePage } from '../../net/catalogue';
+import { requestShoppingAdds } from '../../net/account';
+import { asNumber } from '../../net/read';
+import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../net/records';
+import { routeQuery } from '../../app/navigation';
+import { useScreenAlive } from '../../app/useScreenAlive';
+import { useAppStore } from '../../store/app';
+
+export function useShop() {
+  const store = useAppStore();
+  const alive = useScreenAlive();
+  const routeId = routeQuery().id ?? '';
+
+  const shop = ref<ShopItem>(readShop(null));
+  /** The shop's categories with their goods, in the order of the reply. */
+  const cates = ref<StoreCategory[]>([]);
+  /** Goods added during this visit, in the order of their first add: the records of `cates`. */
+  const shopcart = ref<GoodsItem[]>([]);
+  const activeKey = ref(0);
+  const activeCate = ref('');
+
+  /** Per category, the units of its goods that the user's cart holds. */
+  const cateNum = computed(() =>
+    cates.value.map((category) => category.goods.reduce((units, goods) => units + goods.total, 0)),
+  );
+  const cartNum = computed(() => (shopcart.value.length > 0 ? shopcart.value.length : undefined));
+  /** In cents, not rounded. */
+  const price = computed(() =>
+    shopcart.value.reduce((cents, goods) => cents + asNumber(goods.marketprice) * goods.total * 100, 0),
+  );
+  const shownGoods = computed(() => cates.value[activeKey.value]?.goods ?? []);
+
+  // Taps per goods id. A count waiting for an add's reply is not sent once a later tap on the
+  // same goods has sent (or will send) a newer count.
+  const taps = new Map<string, number>();
+  function countTap(goods: GoodsItem): number {
+    const tap = (taps.get(goods.id) ?? 0) + 1;
+    taps.set(goods.id, tap);
+    return tap;
+  }
+
+  async function loadShop(): Promise<void> {
+    showLoadingToast({ message: '加载中...' });
+    const page = await requestStorePage(routeId);
+    if (!alive()) return;
+    closeToast();
+    if (!page) return;
+    shop.value = page.store;
+    cates.value = page.data;
+    activeKey.value = 0;
+    activeCate.value = page.data[0]?.name ?? '';
+  }
+
+  function selectCate(position: number): void {
+    activeKey.value = position;
+    activeCate.value = cates.value[position]?.name ?? '';
+  }
+
+  async function addCart(goods: GoodsItem): Promise<void> {
+    if (!(goods.total > 0)) shopcart.value.push(goods);
+    goods.total += 1;
+    const total = goods.total;
+    const tap = countTap(goods);
+    await store.addCartAction(goods);
+    // The count goes once the add has been answered, so the server ends on the count shown here.
+    if (taps.get(goods.id) === tap) void requestShoppingAdds(goods.id, total);
+  }
+
+  function reduceCart(goods: GoodsItem): void {
+    if (!(goods.total > 0)) return;
+    const entry = shopcart.value.findIndex((added) => added.id === goods.id);
+    if (goods.total === 1 && entry >= 0) shopcart.value.splice(entry, 1);
+    goods.total -= 1;
+    countTap(goods);
+    void requestShoppingAdds(goods.id, goods.total);
+  }
+
+  return {
+    shop,
+    cates,
+    cateNum,
+    shopcart,
+    activeKey,
+    activeCate,
+    cartNum,
+    price,
+    shownGoods,
+    loadShop,
+    selectCate,
+    addCart,
+    reduceCart,
+  };
+}
