@@ -13,6 +13,9 @@ vi.mock('../../net/account', async (original) => ({
 }));
 const { requestLogin } = vi.mocked(await import('../../net/account'));
 
+// A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
+const LANDING = { timeout: 8000 };
+
 function answerLogin(reply: AccountReply): void {
   requestLogin.mockResolvedValue(reply);
 }
@@ -102,7 +105,7 @@ describe('Login', () => {
     await type(wrapper, 'phone', '13812345678');
     await type(wrapper, 'pwd', 'tea');
     await submit(wrapper);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=5'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=5'), LANDING);
     expect(toast).not.toHaveBeenCalled();
     wrapper.unmount();
   });
@@ -146,7 +149,7 @@ describe('Login', () => {
   ])('opens the right screen from %s', async (control, path) => {
     const { wrapper, router } = await mountScreen(Login, { path: '/login' });
     await wrapper.find(control).trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), LANDING);
     wrapper.unmount();
   });
 });

@@ -15,6 +15,9 @@ vi.mock('../../net/account', async (original) => ({
 }));
 const { requestCode, requestRegist, requestLogin } = vi.mocked(await import('../../net/account'));
 
+// A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
+const LANDING = { timeout: 8000 };
+
 const PHONE = '13812345678';
 
 function step(wrapper: VueWrapper): string | undefined {
@@ -216,7 +219,7 @@ describe('Register', () => {
       await type(wrapper, 'pwd2', 'tea');
       await tap(wrapper, 'set-pwd');
       expect(requestLogin).toHaveBeenCalledWith(PHONE, 'tea', expect.any(Function));
-      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'));
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), LANDING);
       wrapper.unmount();
     },
   );
@@ -229,7 +232,7 @@ describe('Register', () => {
     await type(wrapper, 'pwd1', 'tea');
     await type(wrapper, 'pwd2', 'tea');
     await tap(wrapper, 'set-pwd');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), LANDING);
     wrapper.unmount();
   });
 
