@@ -9,9 +9,26 @@ import { createFakeDevice, type FakeDevice } from '../platform/fake';
 import { useAppStore } from '../store/app';
 
 const cartReply = vi.hoisted(() => ({ resolve: (_: unknown) => undefined as void }));
-vi.mock('../net/account', () => ({
-  requestShopping: () => new Promise((resolve) => (cartReply.resolve = resolve)),
-}));
+// The shell's own cart load answers when a test says so; every screen's request never answers.
+vi.mock('../net/account', async (original) => {
+  const real = await original<typeof import('../net/account')>();
+  const silent = Object.fromEntries(
+    Object.entries(real).map(([name, value]) => [
+      name,
+      typeof value === 'function' ? () => new Promise(() => undefined) : value,
+    ]),
+  );
+  return { ...silent, requestShopping: () => new Promise((resolve) => (cartReply.resolve = resolve)) };
+});
+vi.mock('../net/catalogue', async (original) => {
+  const real = await original<typeof import('../net/catalogue')>();
+  return Object.fromEntries(
+    Object.entries(real).map(([name, value]) => [
+      name,
+      typeof value === 'function' ? () => new Promise(() => undefined) : value,
+    ]),
+  );
+});
 const confirmDialog = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -29,7 +46,8 @@ let wrapper: VueWrapper;
 let fake: FakeDevice;
 let router: ReturnType<typeof createTestRouter>;
 const shell = () => wrapper.vm as unknown as Shell;
-const landsOn = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+const landsOn = (path: string) =>
+  vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
 
 beforeEach(async () => {
   wrapper?.unmount();
@@ -135,9 +153,13 @@ describe('screens', () => {
   it('keeps a cached screen and builds a goods screen anew for each goods', async () => {
     await router.push('/index');
     await flushPromises();
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Index'));
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'Index' }).exists()).toBe(true), {
+      timeout: 5000,
+    });
     await navigate('gooddetail?id=1');
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).exists()).toBe(true), {
+      timeout: 5000,
+    });
     const first = wrapper.findComponent({ name: 'GoodDetail' }).vm;
     await navigate('gooddetail?id=2');
     await flushPromises();

@@ -18,7 +18,7 @@ let router: Router;
 const landed = () => router.currentRoute.value;
 /** Waits until a history move has landed on `fullPath`. */
 const landsOn = (fullPath: string) =>
-  vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath));
+  vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 5000 });
 
 beforeEach(async () => {
   router = createTestRouter();

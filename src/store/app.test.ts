@@ -119,7 +119,7 @@ describe('addCartAction', () => {
     await flushPromises();
     expect(toast).toHaveBeenCalledWith(message);
     expect(calls.some(([name]) => name === 'shopping')).toBe(reloads);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
   });
 
   it('does nothing on JSON null or a failed request', async () => {

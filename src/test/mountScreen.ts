@@ -1,4 +1,5 @@
 /** Mounts one screen as the client would show it: store, router at a path, a fake device. */
+import { expect, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
@@ -33,4 +34,9 @@ export async function mountScreen(
   });
   await flushPromises();
   return { wrapper, router, store: useAppStore(), fake };
+}
+
+/** Waits until a navigation has landed; the first move to a route loads its screen's chunk first. */
+export function waitForRoute(router: Router, fullPath: string): Promise<void> {
+  return vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath), { timeout: 5000 });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import CommonIntroduceGood from './CommonIntroduceGood.vue';
-import { mountScreen } from '../../test/mountScreen';
+import { mountScreen, waitForRoute } from '../../test/mountScreen';
 import type { GoodsItem } from '../../net/records';
 
 vi.mock('../../net/account', async (original) => ({
@@ -66,7 +66,7 @@ describe('CommonIntroduceGood', () => {
       expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(2);
       await wrapper.findAll(part)[1]!.trigger('click');
       // The route's screen loads as its own chunk before the move lands.
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=9'));
+      await waitForRoute(router, '/gooddetail?id=9');
       wrapper.unmount();
     },
   );
