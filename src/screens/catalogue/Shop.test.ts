@@ -36,9 +36,9 @@ let sent: string[] = [];
 let pendingAdds: (() => void)[] = [];
 let mounted: VueWrapper | undefined;
 
-function answerAdd(): Promise<void> {
+async function answerAdd(): Promise<void> {
   pendingAdds.shift()?.();
-  return flushPromises();
+  await flushPromises();
 }
 
 beforeEach(() => {
