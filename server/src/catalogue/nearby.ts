@@ -5,21 +5,24 @@ import { shopColumns, shopItem, type ShopRow } from './records.js';
 export const shopPageSize = 50;
 const kmPerDegree = 111.32;
 /** Search radii tried in turn; the last one takes every shop. */
-const radiiKm = [3, 12, 50, 200, 1000, Infinity];
+const radiiKm = [...Array.from({ length: 13 }, (_, step) => 0.5 * 2 ** step), Infinity];
 
-type PlacedShop = ShopRow & { lng: number; lat: number };
+type Placed = [id: number, lng: number, lat: number];
 
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
 
 function prepare(db: Db) {
-  const columns = `${shopColumns}, s.lng, s.lat`;
+  // Only id and position in the first pass: the (city, lat, lng) and (lat, lng) indexes cover them.
   return {
-    box: db.prepare(`SELECT ${columns} FROM shops s WHERE s.lat BETWEEN ? AND ? AND s.lng BETWEEN ? AND ?`),
-    boxInCity: db.prepare(
-      `SELECT ${columns} FROM shops s WHERE s.city = ? AND s.lat BETWEEN ? AND ? AND s.lng BETWEEN ? AND ?`,
-    ),
-    all: db.prepare(`SELECT ${columns} FROM shops s`),
-    allInCity: db.prepare(`SELECT ${columns} FROM shops s WHERE s.city = ?`),
+    box: db.prepare('SELECT id, lng, lat FROM shops WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?').raw(),
+    boxInCity: db
+      .prepare(
+        'SELECT id, lng, lat FROM shops WHERE city = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
+      )
+      .raw(),
+    all: db.prepare('SELECT id, lng, lat FROM shops').raw(),
+    allInCity: db.prepare('SELECT id, lng, lat FROM shops WHERE city = ?').raw(),
+    shop: db.prepare(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`),
   };
 }
 
@@ -38,27 +41,28 @@ export function nearbyShopsPage(
     prepared = prepare(db);
     statements.set(db, prepared);
   }
+  const sql = prepared;
   const needed = (page + 1) * shopPageSize;
   for (const radius of radiiKm) {
-    let rows: PlacedShop[];
+    let rows: Placed[];
     if (Number.isFinite(radius)) {
       const dLat = radius / kmPerDegree;
       const dLng = radius / (kmPerDegree * Math.max(0.01, Math.cos((position.lat * Math.PI) / 180)));
       const box = [position.lat - dLat, position.lat + dLat, position.lng - dLng, position.lng + dLng];
-      rows = (
-        city === null ? prepared.box.all(...box) : prepared.boxInCity.all(city, ...box)
-      ) as PlacedShop[];
+      rows = (city === null ? sql.box.all(...box) : sql.boxInCity.all(city, ...box)) as Placed[];
     } else {
-      rows = (city === null ? prepared.all.all() : prepared.allInCity.all(city)) as PlacedShop[];
+      rows = (city === null ? sql.all.all() : sql.allInCity.all(city)) as Placed[];
     }
-    const measured = rows
-      .map((row) => ({ row, km: haversineKm(position.lng, position.lat, row.lng, row.lat) }))
-      .filter((entry) => entry.km <= radius);
+    const measured: Array<{ id: number; km: number }> = [];
+    for (const [id, lng, lat] of rows) {
+      const km = haversineKm(position.lng, position.lat, lng, lat);
+      if (km <= radius) measured.push({ id, km });
+    }
     if (measured.length < needed && Number.isFinite(radius)) continue;
-    measured.sort((a, b) => a.km - b.km || a.row.id - b.row.id);
+    measured.sort((a, b) => a.km - b.km || a.id - b.id);
     return measured
       .slice(page * shopPageSize, needed)
-      .map(({ row, km }) => ({ ...shopItem(row), mi: km.toFixed(2) }));
+      .map(({ id, km }) => ({ ...shopItem(sql.shop.get(id) as ShopRow), mi: km.toFixed(2) }));
   }
   return [];
 }

@@ -63,15 +63,13 @@ export function searchGoods(db: Db, words: string) {
   }
   const pattern = likePattern(words);
   const grams = titleGrams(words);
-  // Start from the title piece that the fewest goods share; a one-letter text has no piece and scans.
-  const rarest =
-    grams.length > 0 && Array.from(words).length >= 2
-      ? grams
-          .map((gram) => ({ gram, n: prepared.gramCount.get(gram) as number }))
-          .sort((a, b) => a.n - b.n)[0]!
-      : null;
+  // Start from the title piece that the fewest goods share; a pair is never more common than its letters.
+  const pairs = grams.filter((gram) => Array.from(gram).length === 2);
+  const rarest = (pairs.length > 0 ? pairs : grams)
+    .map((gram) => ({ gram, n: prepared.gramCount.get(gram) as number }))
+    .sort((a, b) => a.n - b.n)[0];
   const rows = (
-    rarest === null
+    rarest === undefined
       ? prepared.byScan.all(pattern)
       : rarest.n === 0
         ? []
