@@ -49,7 +49,7 @@ function statementsOf(db: Db) {
   return prepared;
 }
 
-/** A goods bought at once, at its own price and without a spec (the spec is not sent). */
+/** A goods bought at once, at its own price and without an option (the chosen option is not sent). */
 export function goodsLine(db: Db, goodsId: number, total: number): PreviewLine | null {
   const row = statementsOf(db).goods.get(goodsId) as Omit<PreviewLine, 'total'> | undefined;
   return row ? { ...row, total } : null;

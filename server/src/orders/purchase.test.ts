@@ -95,7 +95,7 @@ describe('a whole purchase', () => {
     expect(entry!.goods[0]!.marketprice).toBe(listed.marketprice);
   });
 
-  it('keeps the chosen spec when the sent price is one of its options', async () => {
+  it('keeps the chosen option when the sent price is one of its option prices', async () => {
     const user = await server.loggedInClient();
     const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
       option: Array<{ marketprice: string }>;

@@ -64,7 +64,7 @@ export function registerCart(api: FastifyInstance, market: Market): void {
     const row =
       goodsId === null ? undefined : (goods.get(goodsId) as { id: number; price_cents: number } | undefined);
     if (!row || units === null || units === 0) return market.json(request, reply, addRefusal);
-    // The price sent only tells which spec was chosen; what is charged is always this server's price.
+    // The price sent only tells which option was chosen; what is charged is always this server's price.
     const sentCents = centsFromYuan(text(query, 'marketprice', 20));
     const optionId =
       sentCents === null ? null : ((optionByPrice.get(row.id, sentCents) as number | undefined) ?? null);
