@@ -133,6 +133,24 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it('sends the newest count once more when the server answers the steps out of order', async () => {
+    const answers: (() => void)[] = [];
+    requestShoppingAdds.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(null))));
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.van-stepper__plus');
+    await tap(wrapper, '.van-stepper__plus');
+    answers[1]!();
+    await flushPromises();
+    answers[0]!();
+    await flushPromises();
+    expect(requestShoppingAdds.mock.calls).toEqual([
+      ['7', 3],
+      ['7', 4],
+      ['7', 4],
+    ]);
+    wrapper.unmount();
+  });
+
   it('sends nothing when a reload brings another count', async () => {
     const { wrapper, store } = await mountCart();
     requestShopping.mockResolvedValue([line(7, '12.5', 5), line(9, 3, 1), line(11, '8', 4)]);
