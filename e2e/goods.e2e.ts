@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginAs, openRoute, startMarket, type Market } from './harness';
+
+let market: Market;
+
+beforeEach(async () => {
+  market = await startMarket();
+  // Only the home screen takes the splash down; these roads open their screens directly.
+  await market.page.evaluate(() => document.getElementById('splash')?.remove());
+});
+afterEach(async () => {
+  await market?.close();
+});
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+/** The user's cart on the server: goods id → units. */
+async function serverCart(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const reply = await fetch('/index.php/index/shopping', { credentials: 'include', cache: 'no-store' });
+    const entries = (await reply.json()) as unknown;
+    const units: Record<string, number> = {};
+    if (Array.isArray(entries)) {
+      for (const entry of entries as { goods?: { id: unknown; total: unknown }[] }[]) {
+        const first = entry.goods?.[0];
+        if (first) units[String(first.id)] = Number(first.total);
+      }
+    }
+    return units;
+  });
+}
+
+describe('the goods detail screen', () => {
+  it('adds a chosen spec (the cart badge rises), then collects and uncollects after login', async () => {
+    const { page } = market;
+    await loginAs(market);
+    await openRoute(market, '/gooddetail?id=1011');
+    const title = '彭州散养生菜';
+    await expect.poll(() => hash(page)).toMatch(/^#\/gooddetail\?id=\d+$/);
+    await expect.poll(() => page.locator('.good-detail__title').innerText()).toBe(title);
+
+    const badge = page.locator('.good-detail__cart .van-badge');
+    await expect.poll(() => badge.innerText()).toBe('0');
+
+    await page.locator('.van-action-bar-button', { hasText: '加入购物车' }).tap();
+    const secondOption = page.locator('.spec-picker__option').nth(1);
+    await secondOption.tap();
+    await expect.poll(() => secondOption.getAttribute('aria-checked')).toBe('true');
+    await page.locator('.spec-picker__add').tap();
+    await expect.poll(() => badge.innerText()).toBe('1');
+    await expect.poll(() => page.locator('.spec-picker').isVisible()).toBe(false);
+
+    const collect = page.locator('.good-detail__collect');
+    await expect.poll(() => collect.innerText()).toBe('收藏');
+    await collect.tap();
+    await expect.poll(() => collect.innerText()).toBe('已收藏');
+    await collect.tap();
+    await expect.poll(() => collect.innerText()).toBe('收藏');
+  });
+
+  it('never runs a script or an event handler of the description', async () => {
+    const { page } = market;
+    await page.route('**/index.php/index/goods_detail?*', async (route) => {
+      const reply = await route.fetch();
+      const detail = (await reply.json()) as Record<string, unknown>;
+      detail.content =
+        '<p><b>好菜</b></p><script>window.ran = "script"</script>' +
+        '<img src="/no-such-picture.png" onerror="window.ran = \'onerror\'">' +
+        '<a href="javascript:window.ran = \'link\'">点我</a>';
+      await route.fulfill({ response: reply, json: detail });
+    });
+    await openRoute(market, '/gooddetail?id=1011');
+    const content = page.locator('.good-detail__content');
+    await expect.poll(() => content.innerHTML()).toContain('<b>好菜</b>');
+    await content.locator('a').tap();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    const html = await content.innerHTML();
+    expect(html).not.toMatch(/<script|onerror|javascript:/i);
+  });
+});
+
+describe('the shop screen', () => {
+  it('two goods added and one taken away leave the amount and the server cart right', async () => {
+    const { page } = market;
+    await loginAs(market);
+    await openRoute(market, '/shop?id=1');
+    await expect.poll(() => hash(page)).toMatch(/^#\/shop\?id=\d+$/);
+
+    const rows = page.locator('.shop-goods');
+    await rows.first().waitFor();
+    const shopId = (await hash(page)).replace(/^.*id=/, '');
+    // The first category's first two goods, as the server lists them.
+    const [first, second] = await page.evaluate(async (id) => {
+      const reply = await fetch(`/index.php/index/The_store?id=${id}`, { credentials: 'include' });
+      const page = (await reply.json()) as { data: Record<string, { id: number; marketprice: string }[]> };
+      return Object.values(page.data)[0]!.slice(0, 2);
+    }, shopId);
+    const [firstId, secondId] = [String(first!.id), String(second!.id)];
+    const secondPrice = Number(second!.marketprice);
+
+    await rows.nth(0).locator('.shop-goods__add').tap();
+    await expect.poll(() => rows.nth(0).locator('.shop-goods__number').inputValue()).toBe('1');
+    await rows.nth(1).locator('.shop-goods__add').tap();
+    await expect.poll(() => rows.nth(1).locator('.shop-goods__number').inputValue()).toBe('1');
+    await expect.poll(() => page.locator('.shop__cart .van-badge').innerText()).toBe('2');
+
+    await rows.nth(0).locator('.shop-goods__reduce').tap();
+    await expect.poll(() => rows.nth(0).locator('.shop-goods__number').count()).toBe(0);
+    await expect.poll(() => page.locator('.shop__cart .van-badge').innerText()).toBe('1');
+    await expect
+      .poll(() => page.locator('.van-submit-bar__price').innerText())
+      .toBe(`¥${secondPrice.toFixed(2)}`);
+
+    await expect.poll(() => serverCart(page)).toMatchObject({ [secondId]: 1 });
+    expect((await serverCart(page))[firstId] ?? 0).toBe(0);
+  });
+});
+
+describe('the search screen', () => {
+  it('searches a hot word and opens a goods found', async () => {
+    const { page } = market;
+    await openRoute(market, '/search');
+    await expect.poll(() => hash(page)).toBe('#/search');
+    await page.locator('.search__hot .van-grid-item', { hasText: '苹果' }).tap();
+    await expect.poll(() => page.locator('.search input').inputValue()).toBe('苹果');
+    const firstResult = page.locator('.search-goods').first();
+    await firstResult.waitFor();
+    const title = await firstResult.locator('.search-goods__title').innerText();
+    expect(title).toContain('苹果');
+    await firstResult.locator('.search-goods__picture').tap();
+    await expect.poll(() => hash(page)).toMatch(/^#\/gooddetail\?id=\d+$/);
+    await expect.poll(() => page.locator('.good-detail__title').innerText()).toBe(title);
+  });
+});
