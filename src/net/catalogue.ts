@@ -1,6 +1,6 @@
 /** The catalogue requests: one function each, holding its method, address and query keys. */
 import { apiBase, serverRoot } from './settings';
-import { plainRequest, plainRequestText } from './request';
+import { plainRequest, plainRequestText, type FailureHandler } from './request';
 import { withQuery } from './query';
 import {
   readCategoryTree,
@@ -29,8 +29,8 @@ import type { LocationReply } from './records';
 export type GoodsOrder = 'secondary' | 'n_big' | 'n_small' | 'm_big' | 'm_small';
 
 /** Home data: POST to the server's root itself, no query. Resolves null for an unreadable reply. */
-export async function requestHomeData(): Promise<HomeData | null> {
-  return readHomeData(await plainRequest('POST', serverRoot || '/'));
+export async function requestHomeData(onFailure?: FailureHandler): Promise<HomeData | null> {
+  return readHomeData(await plainRequest('POST', serverRoot || '/', onFailure));
 }
 
 /** The place at a position; null when the reply cannot be read. */
@@ -44,9 +44,10 @@ export async function requestNearbyShops(
   lat: string,
   city: string,
   db: number,
+  onFailure?: FailureHandler,
 ): Promise<PageReply<ShopItem> | null> {
   const address = withQuery(`${apiBase}/index_s`, { lng, lat, city, db });
-  return readPage(await plainRequest('GET', address), SHOPS_PAGE_SIZE, readShop);
+  return readPage(await plainRequest('GET', address, onFailure), SHOPS_PAGE_SIZE, readShop);
 }
 
 export async function requestCategoryTree(): Promise<CategoryEntry[]> {
@@ -62,9 +63,10 @@ export async function requestGoodsPage(
   subcategoryId: string,
   db: number,
   op: GoodsOrder,
+  onFailure?: FailureHandler,
 ): Promise<PageReply<GoodsItem> | null> {
   const address = withQuery(`${apiBase}/products_db`, { id: subcategoryId, db, op });
-  return readPage(await plainRequest('GET', address), GOODS_PAGE_SIZE, readGoods);
+  return readPage(await plainRequest('GET', address, onFailure), GOODS_PAGE_SIZE, readGoods);
 }
 
 export async function requestGoodsDetail(goodsId: string): Promise<GoodsDetail | null> {

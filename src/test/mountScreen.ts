@@ -3,8 +3,10 @@ import { expect, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
+import { Lazyload } from 'vant';
 import type { Router } from 'vue-router';
 import { createTestRouter } from '../app/navigation';
+import { LAZY_PICTURE } from '../app/install';
 import { useAppStore, type AppStore } from '../store/app';
 import { installDevice } from '../platform';
 import { createFakeDevice, type FakeDevice } from '../platform/fake';
@@ -30,7 +32,8 @@ export async function mountScreen(
   const wrapper = mount(screen, {
     props: options.props,
     attachTo: document.body,
-    global: { plugins: [router, pinia] },
+    // Lazy pictures (`v-lazy`) as the client installs them.
+    global: { plugins: [router, pinia, [Lazyload, { loading: LAZY_PICTURE, error: LAZY_PICTURE }]] },
   });
   await flushPromises();
   return { wrapper, router, store: useAppStore(), fake };
