@@ -102,6 +102,20 @@ describe('the tab bar', () => {
   });
 });
 
+describe('the splash screen', () => {
+  it.each([
+    ['/', 0],
+    ['/cart', 1],
+    ['/gooddetail?id=3', 1],
+  ])('opened on %s, the shell takes it down %i times', async (path, times) => {
+    await router.push(path);
+    await flushPromises();
+    expect(fake.record.splashHidden).toBe(times);
+    await navigate('member');
+    expect(fake.record.splashHidden).toBe(times);
+  });
+});
+
 describe('transitions', () => {
   it('slides left forward and right back, the registration move included as forward', async () => {
     await router.push('/index');
