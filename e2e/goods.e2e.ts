@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginAs, openRoute, startMarket, type Market } from './harness';
 
+// The default position of the home screen, so the nearby list has shops.
+const CHENGDU = { latitude: 30.676055, longitude: 104.054546 };
+
 let market: Market;
 
 beforeEach(async () => {
-  market = await startMarket();
-  // Only the home screen takes the splash down; these roads open their screens directly.
-  await market.page.evaluate(() => document.getElementById('splash')?.remove());
+  market = await startMarket({ geolocation: CHENGDU });
+  // The home screen is up (and its splash gone) once its goods grid shows.
+  await market.page.locator('.home .goods-grid__cell').first().waitFor();
 });
 afterEach(async () => {
   await market?.close();
@@ -15,16 +18,16 @@ afterEach(async () => {
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
 
-/** The user's cart on the server: goods id → units. */
+/** The user's cart on the server: goods title → units. */
 async function serverCart(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
     const reply = await fetch('/index.php/index/shopping', { credentials: 'include', cache: 'no-store' });
     const entries = (await reply.json()) as unknown;
     const units: Record<string, number> = {};
     if (Array.isArray(entries)) {
-      for (const entry of entries as { goods?: { id: unknown; total: unknown }[] }[]) {
+      for (const entry of entries as { goods?: { title: unknown; total: unknown }[] }[]) {
         const first = entry.goods?.[0];
-        if (first) units[String(first.id)] = Number(first.total);
+        if (first) units[String(first.title)] = Number(first.total);
       }
     }
     return units;
@@ -32,11 +35,13 @@ async function serverCart(page: Page): Promise<Record<string, number>> {
 }
 
 describe('the goods detail screen', () => {
-  it('adds a chosen spec (the cart badge rises), then collects and uncollects after login', async () => {
+  it('opens from the home grid, adds a chosen spec (the cart badge rises), collects and uncollects', async () => {
     const { page } = market;
     await loginAs(market);
-    await openRoute(market, '/gooddetail?id=1011');
-    const title = '彭州散养生菜';
+    const firstGoods = page.locator('.home .goods-grid__cell').first();
+    await firstGoods.waitFor();
+    const title = (await firstGoods.locator('.goods-grid__title').innerText()).trim();
+    await firstGoods.tap();
     await expect.poll(() => hash(page)).toMatch(/^#\/gooddetail\?id=\d+$/);
     await expect.poll(() => page.locator('.good-detail__title').innerText()).toBe(title);
 
@@ -82,23 +87,27 @@ describe('the goods detail screen', () => {
 });
 
 describe('the shop screen', () => {
-  it('two goods added and one taken away leave the amount and the server cart right', async () => {
+  it('opens from the home list; two goods added and one taken away leave the amount and the server cart right', async () => {
     const { page } = market;
     await loginAs(market);
-    await openRoute(market, '/shop?id=1');
+    // The nearby list loads its first page once it is scrolled into view.
+    const shopEntry = page.locator('.home .nearby-shop').first();
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+        return shopEntry.count();
+      })
+      .toBeGreaterThan(0);
+    await shopEntry.tap();
     await expect.poll(() => hash(page)).toMatch(/^#\/shop\?id=\d+$/);
 
     const rows = page.locator('.shop-goods');
     await rows.first().waitFor();
-    const shopId = (await hash(page)).replace(/^.*id=/, '');
-    // The first category's first two goods, as the server lists them.
-    const [first, second] = await page.evaluate(async (id) => {
-      const reply = await fetch(`/index.php/index/The_store?id=${id}`, { credentials: 'include' });
-      const page = (await reply.json()) as { data: Record<string, { id: number; marketprice: string }[]> };
-      return Object.values(page.data)[0]!.slice(0, 2);
-    }, shopId);
-    const [firstId, secondId] = [String(first!.id), String(second!.id)];
-    const secondPrice = Number(second!.marketprice);
+    const titleOf = (position: number) => rows.nth(position).locator('.shop-goods__title').innerText();
+    const [firstTitle, secondTitle] = [await titleOf(0), await titleOf(1)];
+    const secondPrice = Number(
+      (await rows.nth(1).locator('.shop-goods__price').innerText()).replace('￥', ''),
+    );
 
     await rows.nth(0).locator('.shop-goods__add').tap();
     await expect.poll(() => rows.nth(0).locator('.shop-goods__number').inputValue()).toBe('1');
@@ -113,15 +122,15 @@ describe('the shop screen', () => {
       .poll(() => page.locator('.van-submit-bar__price').innerText())
       .toBe(`¥${secondPrice.toFixed(2)}`);
 
-    await expect.poll(() => serverCart(page)).toMatchObject({ [secondId]: 1 });
-    expect((await serverCart(page))[firstId] ?? 0).toBe(0);
+    await expect.poll(() => serverCart(page)).toMatchObject({ [secondTitle]: 1 });
+    expect((await serverCart(page))[firstTitle] ?? 0).toBe(0);
   });
 });
 
 describe('the search screen', () => {
-  it('searches a hot word and opens a goods found', async () => {
+  it('opens from the home search box, searches a hot word and opens a goods found', async () => {
     const { page } = market;
-    await openRoute(market, '/search');
+    await page.locator('.home-header__search').tap();
     await expect.poll(() => hash(page)).toBe('#/search');
     await page.locator('.search__hot .van-grid-item', { hasText: '苹果' }).tap();
     await expect.poll(() => page.locator('.search input').inputValue()).toBe('苹果');
