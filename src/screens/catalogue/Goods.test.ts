@@ -216,6 +216,12 @@ describe('Goods', () => {
     });
   });
 
+  it('goes back from the back arrow, home when there is no earlier entry', async () => {
+    const { wrapper, router } = await openGoods('/goods?pid=5');
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/index'));
+  });
+
   it('turns the chevron up while the order menu is open', async () => {
     const { wrapper } = await openGoods('/goods?pid=5');
     const filter = wrapper.find('.goods-screen__filter');

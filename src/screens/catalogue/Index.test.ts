@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List } from 'vant';
+import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
 import Index from './Index.vue';
 import { mountScreen } from '../../test/mountScreen';
 import { hotlineNumber } from '../../net/settings';
@@ -59,8 +60,8 @@ afterEach(() => {
 
 const homeRequest = (): WireCall => wire.calls.find((call) => !call.address.startsWith('/'))!;
 
-async function openHome() {
-  const screen = await mountScreen(Index, { path: '/index' });
+async function openHome(screen_: Component = Index) {
+  const screen = await mountScreen(screen_, { path: '/index' });
   mounted = screen.wrapper;
   const { wrapper } = screen;
   return {
@@ -188,6 +189,22 @@ describe('Index home data', () => {
       'Kelmo欢迎种植业、养殖业、土特产等商家',
       `入驻，详细咨询请拨打${hotlineNumber}`,
     ]);
+  });
+
+  it('comes back from the cache as it was left, asking for nothing, with the look of the current offset', async () => {
+    const shown = ref(true);
+    const Host = defineComponent(() => () => h(KeepAlive, null, shown.value ? [h(Index)] : []));
+    const { wrapper } = await openHome(Host);
+    await homeRequest().answer(homeData);
+    const sent = wire.calls.length;
+    shown.value = false;
+    await flushPromises();
+    window.scrollY = 300;
+    shown.value = true;
+    await flushPromises();
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+    expect(wrapper.find('.home-header').classes()).toContain('home-header--scrolled');
+    expect(wire.calls).toHaveLength(sent);
   });
 
   it('gives the header its scrolled look while the page is scrolled', async () => {
