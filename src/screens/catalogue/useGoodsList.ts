@@ -2,10 +2,10 @@
 import { ref } from 'vue';
 import { closeToast, showLoadingToast } from 'vant';
 import { requestGoodsPage, requestSubcategories, type GoodsOrder } from '../../net/catalogue';
-import { BOTTOM_TEXT, LOADING_TEXT } from '../../net/paging';
 import type { GoodsItem, SubcategoryEntry } from '../../net/records';
 import { routeQuery } from '../../app/navigation';
 import { useScreenAlive } from '../../app/useScreenAlive';
+import { usePagedList } from './usePagedList';
 
 /** The entries of the "筛选" menu, in menu order. */
 export const GOODS_ORDERS: readonly { text: string; op: GoodsOrder }[] = [
@@ -24,66 +24,18 @@ export function useGoodsList() {
   const showfilter = ref(false);
   const cates = ref<SubcategoryEntry[]>([]);
   const catesid = ref<string[]>([]);
-  const goods = ref<GoodsItem[]>([]);
   const cateid = ref('0');
   const activecate = ref(0);
-  const loading = ref(false);
-  const finished = ref(false);
-  const loadingtext = ref(LOADING_TEXT);
-  const db = ref(0);
   const op = ref<GoodsOrder>('secondary');
-  /** A page request failed: the list shows its error line, a tap on it asks again. */
-  const error = ref(false);
-  /** The first page of a start-over is on its way; the list must not ask for the same page too. */
-  const starting = ref(false);
-
-  // Replies are not tied to their requests, so each start-over opens a new run and a page
-  // that arrives for an earlier run is dropped instead of landing in the new list.
-  let run = 0;
-
-  function loadPage(): void {
-    const asked = run;
-    const current = () => alive() && asked === run;
-    showLoadingToast({ message: PAGE_TOAST_TEXT });
-    const onFailure = () => {
-      if (!current()) return;
-      starting.value = false;
-      loading.value = false;
-      error.value = true;
-    };
-    void requestGoodsPage(cateid.value, db.value, op.value, onFailure).then((page) => {
-      if (!current()) return;
-      closeToast();
-      starting.value = false;
-      if (!page) {
-        onFailure();
-        return;
-      }
-      if (page.bottomReached) {
-        finished.value = true;
-        loadingtext.value = BOTTOM_TEXT;
-        return;
-      }
-      goods.value.push(...page.items);
-      if (page.finished) {
-        finished.value = true;
-      } else {
-        finished.value = false;
-        loadingtext.value = LOADING_TEXT;
-        db.value += 1;
-      }
-      loading.value = false;
-    });
-  }
-
-  function startOver(): void {
-    run += 1;
-    db.value = 0;
-    goods.value = [];
-    error.value = false;
-    starting.value = true;
-    loadPage();
-  }
+  // Every page shows the loading toast until its reply arrives.
+  const list = usePagedList<GoodsItem>(
+    (db, onFailure) => {
+      showLoadingToast({ message: PAGE_TOAST_TEXT });
+      return requestGoodsPage(cateid.value, db, op.value, onFailure);
+    },
+    () => closeToast(),
+  );
+  const { items: goods, loading, finished, loadingtext, db, error, starting, loadPage, startOver } = list;
 
   /** A tab tap, also on the selected tab: that subcategory from its first page, default order. */
   function togglecate(position: number): void {
@@ -119,8 +71,7 @@ export function useGoodsList() {
         if (first === undefined) return;
         cateid.value = first;
       }
-      starting.value = true;
-      loadPage();
+      startOver();
     });
   }
 

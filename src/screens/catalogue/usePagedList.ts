@@ -1,0 +1,72 @@
+/** A list that a screen fills page by page (nearby shops, a subcategory's goods). */
+import { ref, type Ref } from 'vue';
+import { BOTTOM_TEXT, LOADING_TEXT, type PageReply } from '../../net/paging';
+import { useScreenAlive } from '../../app/useScreenAlive';
+
+/** Asks for page `db`; `onFailure` runs when the request fails. */
+export type PageRequest<T> = (db: number, onFailure: () => void) => Promise<PageReply<T> | null>;
+
+export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void = () => undefined) {
+  const alive = useScreenAlive();
+  const items = ref([]) as Ref<T[]>;
+  const db = ref(0);
+  const loading = ref(false);
+  const finished = ref(false);
+  const loadingtext = ref(LOADING_TEXT);
+  /** A page request failed: the list shows its error line, a tap on it asks again. */
+  const error = ref(false);
+  /** The first page of a start-over is on its way; the list must not ask for the same page too. */
+  const starting = ref(false);
+
+  // Replies are not tied to their requests, so each start-over opens a new run and a page that
+  // arrives for an earlier run is dropped instead of landing in the new list.
+  let run = 0;
+
+  function loadPage(): void {
+    const asked = run;
+    const current = () => alive() && asked === run;
+    const failed = () => {
+      if (!current()) return;
+      starting.value = false;
+      loading.value = false;
+      error.value = true;
+    };
+    void requestPage(db.value, failed).then((page) => {
+      if (!current()) return;
+      onReply();
+      starting.value = false;
+      if (!page) {
+        failed();
+        return;
+      }
+      if (page.bottomReached) {
+        // The loading line stays and now reads "我是有底线的".
+        finished.value = true;
+        loadingtext.value = BOTTOM_TEXT;
+        return;
+      }
+      items.value.push(...page.items);
+      finished.value = page.finished;
+      if (!page.finished) {
+        loadingtext.value = LOADING_TEXT;
+        db.value += 1;
+      }
+      loading.value = false;
+    });
+  }
+
+  /** Empties the list and asks for its first page at once. */
+  function startOver(): void {
+    run += 1;
+    items.value = [];
+    db.value = 0;
+    finished.value = false;
+    error.value = false;
+    loadingtext.value = LOADING_TEXT;
+    loading.value = true;
+    starting.value = true;
+    loadPage();
+  }
+
+  return { items, db, loading, finished, loadingtext, error, starting, loadPage, startOver };
+}
