@@ -20,10 +20,10 @@ async function cartTotals(page: Page): Promise<Record<string, number>> {
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
 
-/** Opens the market logged in. The home screen takes the splash down; these roads start past it. */
+/** Opens the market on its home page, logged in. */
 async function startLoggedIn(): Promise<Market> {
   const market = await startMarket();
-  await market.page.evaluate(() => document.getElementById('splash')?.remove());
+  await market.page.locator('#splash').waitFor({ state: 'detached' });
   await loginAs(market);
   return market;
 }
@@ -37,16 +37,18 @@ describe('the purchase road in a phone browser', () => {
     await market?.close();
   });
 
-  it('goes from a goods to a paid order listed under 待发货', async () => {
+  it('goes from the home page to a paid order listed under 待发货', async () => {
     const { page } = market;
-    // The goods a tap on the home page's grid opens.
-    await openRoute(market, '/gooddetail?id=1011');
+    // The first goods of the home page's discount grid.
+    await page.locator('.goods-grid__cell').first().locator('.goods-grid__title').tap();
+    await expect.poll(() => hash(page)).toBe('#/gooddetail?id=1011');
     await page.locator('.van-action-bar-button', { hasText: '加入购物车' }).tap();
     await page.locator('.spec-picker__option').first().tap();
     await page.locator('.spec-picker__add').tap();
     await expect.poll(async () => Object.keys(await cartTotals(page))).toEqual(['1011']);
 
-    await openRoute(market, '/cart');
+    await page.locator('.van-action-bar-icon', { hasText: '购物车' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/cart');
     const entry = page.locator('.cart__entry').first();
     await entry.waitFor();
     await entry.locator('.van-checkbox__icon').tap();
