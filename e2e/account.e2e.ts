@@ -15,9 +15,9 @@ async function open(path: string): Promise<Market> {
   return market;
 }
 
-/** Waits for the screen; only the home screen takes the splash down, and these tests start elsewhere. */
+/** Waits for the screen, which the shell uncovers when the client opens on a route other than home. */
 async function shown(m: Market): Promise<void> {
-  await m.page.evaluate(() => document.getElementById('splash')?.remove());
+  await m.page.locator('#splash').waitFor({ state: 'detached' });
   await m.page.waitForSelector('.van-nav-bar, .van-tabbar, .good-detail');
 }
 
