@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Register from './Register.vue';
 import { mountScreen } from '../../test/mountScreen';
-import { navigate } from '../../app/navigation';
+import { isBack, navigate } from '../../app/navigation';
 import { codeMatches, readReturnedCode } from './useRegister';
 
 const toast = vi.hoisted(() => vi.fn());
@@ -220,6 +220,8 @@ describe('Register', () => {
       await tap(wrapper, 'set-pwd');
       expect(requestLogin).toHaveBeenCalledWith(PHONE, 'tea', expect.any(Function));
       await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), LANDING);
+      // A forward move: the shell plays the forward transition.
+      expect(isBack.value).toBe(false);
       wrapper.unmount();
     },
   );
@@ -248,6 +250,35 @@ describe('Register', () => {
     await tap(wrapper, 'set-pwd');
     expect(router.currentRoute.value.path).toBe('/register');
     expect(step(wrapper)).toBe('2');
+    expect(toast).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['/regist fails', 'regist'],
+    ['/login fails after registering', 'login'],
+  ] as const)('stays on the password step, usable again, when %s', async (_case, failing) => {
+    const failure = (_first: string, _second: string, onFailure?: (failure: Error) => void) => {
+      onFailure?.(new Error('Failed to fetch'));
+      return new Promise<never>(() => undefined);
+    };
+    if (failing === 'regist') requestRegist.mockImplementation(failure);
+    else {
+      requestRegist.mockResolvedValue({ succes: 200, name: '注册成功' });
+      requestLogin.mockImplementation(failure);
+    }
+    const { wrapper, router } = await mountScreen(Register, { path: '/index' });
+    await navigate('login');
+    await navigate('register');
+    await reachPasswordStep(wrapper);
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    expect(step(wrapper)).toBe('2');
+    expect(router.currentRoute.value.path).toBe('/register');
+    expect(wrapper.find('.register__set-pwd').classes()).not.toContain('van-button--loading');
+    await tap(wrapper, 'set-pwd');
+    expect(requestRegist).toHaveBeenCalledTimes(2);
     expect(toast).not.toHaveBeenCalled();
     wrapper.unmount();
   });

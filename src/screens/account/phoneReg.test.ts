@@ -27,6 +27,31 @@ describe('phoneReg', () => {
     expect(isMobileNumber(text)).toBe(accepted);
   });
 
+  // Accepted third digits after each pair of first digits; every other prefix is refused.
+  const PREFIXES: Record<string, string> = {
+    '13': '0123456789',
+    '14': '579',
+    '15': '012356789',
+    '16': '6',
+    '17': '0135678',
+    '18': '0123456789',
+    '19': '89',
+  };
+
+  it('accepts exactly the listed prefixes out of all a thousand', () => {
+    const refusedListed: string[] = [];
+    const acceptedUnlisted: string[] = [];
+    for (let n = 0; n < 1000; n++) {
+      const prefix = String(n).padStart(3, '0');
+      const listed = PREFIXES[prefix.slice(0, 2)]?.includes(prefix[2]!) ?? false;
+      const accepted = isMobileNumber(`${prefix}00000000`) && isMobileNumber(`${prefix}98765432`);
+      if (listed && !accepted) refusedListed.push(prefix);
+      if (!listed && isMobileNumber(`${prefix}98765432`)) acceptedUnlisted.push(prefix);
+    }
+    expect(refusedListed).toEqual([]);
+    expect(acceptedUnlisted).toEqual([]);
+  });
+
   it('sets the error on a rejected number and clears it on an accepted one', () => {
     const errorphone = ref('');
     expect(phoneReg('154', errorphone)).toBe(false);
