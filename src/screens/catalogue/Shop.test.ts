@@ -141,13 +141,25 @@ describe('Shop', () => {
     expect(sent).toEqual(['add 21 1', 'count 21 1']);
   });
 
-  it('drops an overtaken count: a take-away before the add is answered stays the last count', async () => {
+  it('holds a take-away before the add is answered until its reply, then sends the count shown', async () => {
     const { add, reduce, count } = await openShop();
     await add(0);
     await reduce(0);
+    expect(sent).toEqual(['add 21 1']);
     await answerAdd();
     expect(sent).toEqual(['add 21 1', 'count 21 0']);
     expect(count(0).exists()).toBe(false);
+  });
+
+  it('sends one count, the last shown, for adds tapped before the first is answered', async () => {
+    const { add, count } = await openShop();
+    await add(0);
+    await add(0);
+    await answerAdd();
+    expect(sent).toEqual(['add 21 1', 'add 21 1']);
+    await answerAdd();
+    expect(sent).toEqual(['add 21 1', 'add 21 1', 'count 21 2']);
+    expect(count(0).element.value).toBe('2');
   });
 
   it('removes the first of two added goods when its last piece is taken away', async () => {

@@ -33,14 +33,11 @@ export function useShop() {
   );
   const shownGoods = computed(() => cates.value[activeKey.value]?.goods ?? []);
 
-  // Taps per goods id. A count waiting for an add's reply is not sent once a later tap on the
-  // same goods has sent (or will send) a newer count.
-  const taps = new Map<string, number>();
-  function countTap(goods: GoodsItem): number {
-    const tap = (taps.get(goods.id) ?? 0) + 1;
-    taps.set(goods.id, tap);
-    return tap;
-  }
+  // The newest unanswered add per goods id. A count goes only while no add of that goods is
+  // unanswered (the add could reach the server after it); the newest add's reply then sends the
+  // count shown. A take-away meanwhile leaves its count to that reply.
+  const unansweredAdds = new Map<string, number>();
+  let addsSent = 0;
 
   async function loadShop(): Promise<void> {
     showLoadingToast({ message: '加载中...' });
@@ -62,11 +59,13 @@ export function useShop() {
   async function addCart(goods: GoodsItem): Promise<void> {
     if (!(goods.total > 0)) shopcart.value.push(goods);
     goods.total += 1;
-    const total = goods.total;
-    const tap = countTap(goods);
+    const add = ++addsSent;
+    unansweredAdds.set(goods.id, add);
     await store.addCartAction(goods);
     // The count goes once the add has been answered, so the server ends on the count shown here.
-    if (taps.get(goods.id) === tap) void requestShoppingAdds(goods.id, total);
+    if (unansweredAdds.get(goods.id) !== add) return;
+    unansweredAdds.delete(goods.id);
+    void requestShoppingAdds(goods.id, goods.total);
   }
 
   function reduceCart(goods: GoodsItem): void {
@@ -74,8 +73,7 @@ export function useShop() {
     const entry = shopcart.value.findIndex((added) => added.id === goods.id);
     if (goods.total === 1 && entry >= 0) shopcart.value.splice(entry, 1);
     goods.total -= 1;
-    countTap(goods);
-    void requestShoppingAdds(goods.id, goods.total);
+    if (!unansweredAdds.has(goods.id)) void requestShoppingAdds(goods.id, goods.total);
   }
 
   return {
