@@ -1,5 +1,6 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './app/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { installDevice } from './platform';
 import { browserDevice } from './platform/browser';

@@ -31,7 +31,15 @@ const routeChangeListeners: ((to: RouteLocationNormalizedLoaded) => void)[] = []
 
 /** Builds the router; hash history in the app, memory history in tests. */
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const created = createRouter({ history, routes, sensitive: false, strict: false });
+  const created = createRouter({
+    history,
+    routes,
+    sensitive: false,
+    strict: false,
+    // A new screen opens at its top, not at the offset the page before was scrolled to; a screen
+    // come back to from the history gets its own offset again.
+    scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { top: 0 },
+  });
   created.afterEach((to, _from, failure) => {
     if (!failure) {
       const state = created.options.history.state;
