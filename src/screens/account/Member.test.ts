@@ -39,6 +39,7 @@ describe('Member', () => {
       expect(at, part).toBeGreaterThanOrEqual(from);
       from = at + part.length;
     }
+    expect(wrapper.find('.member__profile .van-icon-arrow').exists()).toBe(true);
     wrapper.unmount();
   });
 
@@ -70,11 +71,12 @@ describe('Member', () => {
     wrapper.unmount();
   });
 
-  it('opens the favourites from 我的收藏 and stays put for the other links', async () => {
+  it('opens the favourites from 我的收藏 and stays put for the other links, header, wallet and 我的订单', async () => {
     const { wrapper, router } = await mountMember();
     const links = wrapper.findAll('.member__links .van-grid-item');
     for (const link of links.slice(0, 3)) await link.trigger('click');
-    await wrapper.find('.member__header').trigger('click');
+    for (const still of ['.member__header', '.member__wallet', '.member__orders-title'])
+      await wrapper.find(still).trigger('click');
     expect(router.currentRoute.value.path).toBe('/member');
     await links[3]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/collect'), LANDING);
