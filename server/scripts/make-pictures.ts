@@ -86,9 +86,10 @@ banners.forEach(([title, colour], index) =>
     `banner/${index + 1}.svg`,
     svg(
       750,
-      300,
-      `<rect width="750" height="300" fill="${colour}"/><circle cx="640" cy="60" r="120" fill="#fff" opacity="0.15"/>` +
-        `<text x="60" y="170" font-size="56" ${font} fill="#fff">${escapeHtml(title)}</text>`,
+      360,
+      // Centred, so the text stays whole when a narrower carousel crops the sides.
+      `<rect width="750" height="360" fill="${colour}"/><circle cx="640" cy="60" r="120" fill="#fff" opacity="0.15"/>` +
+        `<text x="375" y="200" text-anchor="middle" font-size="56" ${font} fill="#fff">${escapeHtml(title)}</text>`,
     ),
   ),
 );
