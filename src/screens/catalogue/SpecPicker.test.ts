@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SpecPicker from './SpecPicker.vue';
-import { buildSpecData, type SpecChoice, type SpecData } from './specData';
+import { buildSpecData, emptySpecData, type SpecChoice, type SpecData } from './specData';
 import { detailWith } from './goodsDetail.fixture';
 
 vi.mock('vant', async (original) => ({
@@ -92,6 +92,25 @@ describe('SpecPicker', () => {
     await soldOut.trigger('click');
     await wrapper.find('.spec-picker__add').trigger('click');
     expect(reported(wrapper)).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('names no choice and adds nothing before the goods has arrived', async () => {
+    const wrapper = mountPicker(emptySpecData());
+    expect(wrapper.find('.spec-picker__chosen').exists()).toBe(false);
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(showToast).toHaveBeenLastCalledWith('请选择规格');
+    expect(reported(wrapper)).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it.each([[''], ['0']])('adds nothing for the count %j typed but not yet left', async (typed) => {
+    const wrapper = mountPicker(threeOptions);
+    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await wrapper.find('.van-stepper__input').setValue(typed);
+    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(reported(wrapper)).toEqual([]);
+    expect(showToast).toHaveBeenLastCalledWith('至少选择一件');
     wrapper.unmount();
   });
 
