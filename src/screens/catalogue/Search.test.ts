@@ -144,6 +144,8 @@ describe('Search', () => {
   it('keeps the shops tab selected through a new search', async () => {
     const { wrapper } = await openSearch('苹果');
     await wrapper.findAll('.van-tab')[1]!.trigger('click');
+    // The phone keyboard offers a search key, which presses Enter.
+    expect(wrapper.find('input').attributes('enterkeyhint')).toBe('search');
     await wrapper.find('input').setValue('果园');
     await wrapper.find('input').trigger('keypress', { keyCode: 13 });
     await flushPromises();
