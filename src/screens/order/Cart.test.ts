@@ -61,7 +61,8 @@ describe('Cart', () => {
     expect(wrapper.text()).toContain('热门推荐');
     expect(wrapper.find('.cart__delete').exists()).toBe(true);
     await tap(wrapper, '.cart__home');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/index'));
+    // The home screen's chunk is large: its first import can take more than a second.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/index'), { timeout: 5000 });
     wrapper.unmount();
   });
 
@@ -130,6 +131,24 @@ describe('Cart', () => {
       ['11', 3],
     ]);
     expect(store.cartList.map((entry) => entry.total)).toEqual([4, 1, 3]);
+    wrapper.unmount();
+  });
+
+  // The server takes 0 as "remove the goods": a cleared or zeroed input must not empty the line.
+  it.each([
+    ['an emptied input', ''],
+    ['a typed 0', '0'],
+  ])('sends nothing for %s and sends the count typed after it', async (_case, typed) => {
+    const { wrapper, store } = await mountCart();
+    const input = wrapper.find('.van-stepper__input');
+    await input.setValue(typed);
+    await flushPromises();
+    expect(requestShoppingAdds).not.toHaveBeenCalled();
+    expect(store.cartList[0]!.total).toBe(2);
+    await input.setValue('5');
+    await flushPromises();
+    expect(requestShoppingAdds.mock.calls).toEqual([['7', 5]]);
+    expect(store.cartList[0]!.total).toBe(5);
     wrapper.unmount();
   });
 
