@@ -1,7 +1,9 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createWebHashHistory } from 'vue-router';
 import {
+  createAppRouter,
   createTestRouter,
   goBack,
   goBackTwo,
@@ -105,6 +107,36 @@ describe('goBack', () => {
     router = fresh;
     goBack();
     await landsOn('/index');
+  });
+});
+
+describe('goBack in a browser tab that showed other pages before the client', () => {
+  it("opens the home route from the first screen, and goes back among the client's own", async () => {
+    // Pages before the client, as after a link or the server's payment page.
+    window.history.pushState(null, '', '/elsewhere');
+    window.history.pushState(null, '', '/elsewhere-too');
+    const browser = createAppRouter(createWebHashHistory());
+    await browser.push('/login');
+    await browser.isReady();
+    router = browser;
+    goBack();
+    await landsOn('/index');
+    await navigate('category');
+    goBack();
+    await landsOn('/index');
+    expect(window.location.pathname).toBe('/elsewhere-too');
+  });
+
+  it('lands the registration move on the home route when the client opened on the login', async () => {
+    window.history.pushState(null, '', '/elsewhere');
+    const browser = createAppRouter(createWebHashHistory());
+    await browser.push('/login');
+    await browser.isReady();
+    router = browser;
+    await navigate('register');
+    goBackTwo();
+    await landsOn('/index');
+    expect(window.location.pathname).toBe('/elsewhere');
   });
 });
 

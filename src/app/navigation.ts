@@ -7,7 +7,9 @@ import {
   createMemoryHistory,
   createRouter,
   createWebHashHistory,
+  type HistoryState,
   type RouteLocationNormalizedLoaded,
+  type RouteLocationRaw,
   type Router,
   type RouterHistory,
 } from 'vue-router';
@@ -21,10 +23,6 @@ export type RouteParams = Record<string, string>;
 export const isBack = ref(false);
 
 let router: Router | null = null;
-// Where the current entry stands in this client's history, 0 for the first. The browser's
-// history state holds it; a memory history (tests) does not, so moves made here are counted too.
-let position = 0;
-let expectedDelta = 0;
 let pendingParams: { name: string; params: RouteParams } | null = null;
 const paramsByRoute = new WeakMap<RouteLocationNormalizedLoaded, RouteParams>();
 const routeChangeListeners: ((to: RouteLocationNormalizedLoaded) => void)[] = [];
@@ -41,19 +39,12 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { top: 0 },
   });
   created.afterEach((to, _from, failure) => {
-    if (!failure) {
-      const state = created.options.history.state;
-      position = typeof state.position === 'number' ? state.position : Math.max(0, position + expectedDelta);
-    }
-    expectedDelta = 0;
     if (!failure && pendingParams && pendingParams.name === to.name)
       paramsByRoute.set(to, pendingParams.params);
     pendingParams = null;
     if (!failure) routeChangeListeners.forEach((listener) => listener(to));
   });
   router = created;
-  position = 0;
-  expectedDelta = 0;
   pendingParams = null;
   return created;
 }
@@ -76,24 +67,33 @@ export function onRouteChange(listener: (to: RouteLocationNormalizedLoaded) => v
   };
 }
 
-/** Every route path is one segment under the root: "gooddetail?id=5" means "/gooddetail?id=5". */
-function push(location: Parameters<Router['push']>[0]): Promise<unknown> {
-  expectedDelta = 1;
-  return appRouter().push(location);
+/**
+ * How many entries of this client's history lie behind the current one. Each entry carries it in
+ * its history state, so it holds on moves through the history and after a reload, and the pages
+ * the browser shows before the client (a link's page, the server's payment page) never count.
+ */
+function depth(): number {
+  const state: HistoryState = appRouter().options.history.state;
+  return typeof state.depth === 'number' ? state.depth : 0;
+}
+
+function push(location: Exclude<RouteLocationRaw, string>): Promise<unknown> {
+  return appRouter().push({ ...location, state: { depth: depth() + 1 } });
 }
 
 function go(delta: number): void {
-  expectedDelta = delta;
   appRouter().go(delta);
 }
 
+/** Every route path is one segment under the root: "gooddetail?id=5" means "/gooddetail?id=5". */
 function underRoot(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
 /** Navigates by a path text, optionally with "?" and a query. */
 export function navigate(pathWithQuery: string): Promise<unknown> {
-  return push(underRoot(pathWithQuery));
+  const { path, query, hash } = appRouter().resolve(underRoot(pathWithQuery));
+  return push({ path, query, hash });
 }
 
 /** Navigates by a path and separate query pairs. */
@@ -122,8 +122,8 @@ export function moveInHistory(count: number): void {
 /** Marks the move as backward; goes back one entry when there is one, else opens "/". */
 export function goBack(): void {
   isBack.value = true;
-  if (position > 0) go(-1);
-  else void push('/');
+  if (depth() > 0) go(-1);
+  else void push({ path: '/' });
 }
 
 /**
@@ -131,8 +131,8 @@ export function goBack(): void {
  * the home screen when the history holds no two entries to go back to.
  */
 export function goBackTwo(): void {
-  if (position >= 2) go(-2);
-  else void push('/index');
+  if (depth() >= 2) go(-2);
+  else void push({ path: '/index' });
 }
 
 /** Runs `step` every time the calling screen's route is entered, once the screen exists. */

@@ -150,6 +150,19 @@ describe('deleteCartAction', () => {
   });
 });
 
+describe('deleteCartAction without a change reply', () => {
+  it('shows nothing and reloads nothing on JSON null or a failed request', async () => {
+    const store = useAppStore();
+    replies.next.set('shopping_delete', null);
+    await store.deleteCartAction('7');
+    replies.next.delete('shopping_delete');
+    void store.deleteCartAction('7');
+    await flushPromises();
+    expect(toast).not.toHaveBeenCalled();
+    expect(calls.some(([name]) => name === 'shopping')).toBe(false);
+  });
+});
+
 describe('the address book', () => {
   async function loaded() {
     const store = useAppStore();
@@ -258,6 +271,19 @@ describe('the address book', () => {
     await store.deleteAddrAction(store.list[0]!);
     expect(store.list).toHaveLength(0);
     expect(store.chosenContactId).toBeUndefined();
+  });
+
+  it.each([
+    ['the text "1"', '1', 1],
+    ['JSON null', null, 2],
+    ['a failed request', NEVER, 2],
+  ])('deleting an entry on %s leaves %i entries', async (_case, reply, left) => {
+    const store = await loaded();
+    if (reply === NEVER) replies.next.delete('addr_delete');
+    else replies.next.set('addr_delete', reply);
+    void store.deleteAddrAction(store.list[1]!);
+    await flushPromises();
+    expect(store.list).toHaveLength(left);
   });
 
   it('keeps an entry the server would not delete', async () => {
