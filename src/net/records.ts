@@ -318,7 +318,11 @@ export function readOrderPreview(value: unknown): OrderPreview | null {
     }),
     good_s: { money: asText(value.good_s.money) },
     freight: asText(value.freight),
-    total_s: isRecord(value.total_s) ? { total: asText(value.total_s.total) } : null,
+    // Any value but none blocks the order, not only a record.
+    total_s:
+      value.total_s === undefined || value.total_s === null
+        ? null
+        : { total: asText(asRecord(value.total_s).total) },
   };
 }
 

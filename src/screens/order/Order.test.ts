@@ -298,6 +298,26 @@ describe('Order: placing the order', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['a text', '库存不足'],
+    ['true', true],
+    ['a record without total', {}],
+  ])('places nothing while total_s is %s', async (_case, totalS) => {
+    requestConfirm.mockResolvedValue({ ...preview, total_s: totalS });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('places the order when total_s is null', async () => {
+    requestConfirm.mockResolvedValue({ ...preview, total_s: null });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
   it('shows the button busy and ignores taps until the reply, then sends again on the next tap', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     requestAddOrder.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

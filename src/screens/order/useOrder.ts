@@ -83,7 +83,7 @@ export function useOrder() {
     const preview = orderData.value;
     if (!preview || placing.value) return;
     if (preview.total_s) {
-      showToast(preview.total_s.total);
+      if (preview.total_s.total) showToast(preview.total_s.total);
       return;
     }
     placing.value = true;
