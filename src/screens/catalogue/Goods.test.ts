@@ -106,6 +106,15 @@ describe('Goods', () => {
     expect(wire.to('/products_db')).toHaveLength(0);
   });
 
+  it.each(['<html>502</html>', { error: 1 }, null])(
+    'shows no tabs and no goods, also for a query id, when the subcategory reply is %j',
+    async (reply) => {
+      const { wrapper } = await openGoods('/goods?pid=5&id=12', reply);
+      expect(wrapper.find('.van-tabs').exists()).toBe(false);
+      expect(wire.to('/products_db')).toHaveLength(0);
+    },
+  );
+
   it('shows each goods with its sales and price as received, and opens it', async () => {
     const { rows, router } = await openGoods('/goods?pid=5');
     await wire.last('/products_db').answer(goodsPage(2));
@@ -136,6 +145,19 @@ describe('Goods', () => {
       expect(endLine()).toBe('我是有底线的');
       await askForMore();
       expect(wire.to('/products_db')).toHaveLength(2);
+    });
+
+    it.each([
+      ['the first page', null],
+      ['the first page after a tab', 1],
+    ])('ends the list with no line when %s, which the list did not ask for, is null', async (_case, tab) => {
+      const { askForMore, endLine, tapTab } = await openGoods('/goods?pid=5');
+      if (tab !== null) await tapTab(tab);
+      await wire.last('/products_db').answer(null);
+      expect(endLine()).toBe('');
+      const sent = wire.to('/products_db').length;
+      await askForMore();
+      expect(wire.to('/products_db')).toHaveLength(sent);
     });
 
     it('shows the toast 加载中... for every page and clears it on the reply', async () => {

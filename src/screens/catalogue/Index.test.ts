@@ -116,17 +116,19 @@ describe('Index start', () => {
     },
   );
 
-  it.each(['<html>busy</html>', 'callback({"status":1})', '{broken'])(
-    'changes nothing for the unreadable location reply %s',
-    async (body) => {
-      const { fake, poi } = await openHome();
-      await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
-      fake.givePosition({ lng: 1, lat: 2 });
-      await flushPromises();
-      await wire.to('/city')[1]!.answer(body);
-      expect(poi()).toBe('金牛大道1号');
-    },
-  );
+  it.each([
+    '<html>busy</html>',
+    'callback({"status":1})',
+    '{broken',
+    'callback({"result":{"addressComponent":{}}})',
+  ])('changes nothing for the unreadable location reply %s', async (body) => {
+    const { fake, poi } = await openHome();
+    await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
+    fake.givePosition({ lng: 1, lat: 2 });
+    await flushPromises();
+    await wire.to('/city')[1]!.answer(body);
+    expect(poi()).toBe('金牛大道1号');
+  });
 
   it('alerts 获取位置失败，请手动选择 when the device refuses its position', async () => {
     const { fake } = await openHome();
@@ -332,6 +334,14 @@ describe('Index area picker', () => {
       '店101',
       '店102',
     ]);
+  });
+
+  it('shows 我是有底线的 when the first page for the chosen city is null', async () => {
+    const home = await openHome();
+    await confirmArea(home);
+    await wire.last('/index_s').answer(null);
+    expect(home.rows()).toHaveLength(0);
+    expect(home.endLine()).toBe('我是有底线的');
   });
 
   it('drops a page of the old city that arrives after the area changed', async () => {

@@ -22,7 +22,8 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
   // arrives for an earlier run is dropped instead of landing in the new list.
   let run = 0;
 
-  function loadPage(): void {
+  /** `askedByList`: the list asked for this page itself, so its loading line is on. */
+  function requestNext(askedByList: boolean): void {
     const asked = run;
     const current = () => alive() && asked === run;
     const failed = () => {
@@ -40,9 +41,11 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
         return;
       }
       if (page.bottomReached) {
-        // The loading line stays and now reads "我是有底线的".
+        // A page the list asked for keeps its loading line, now reading "我是有底线的"; a first
+        // page the screen asked for shows no line.
         finished.value = true;
         loadingtext.value = BOTTOM_TEXT;
+        if (!askedByList) loading.value = false;
         return;
       }
       items.value.push(...page.items);
@@ -55,8 +58,16 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
     });
   }
 
-  /** Empties the list and asks for its first page at once. */
-  function startOver(): void {
+  /** The list's own asking for more. */
+  function loadPage(): void {
+    requestNext(true);
+  }
+
+  /**
+   * Empties the list and asks for its first page at once; `asListAsks` shows that page as if the
+   * list had asked for it (its loading line, and "我是有底线的" after a reply of JSON null).
+   */
+  function startOver({ asListAsks = false }: { asListAsks?: boolean } = {}): void {
     run += 1;
     items.value = [];
     db.value = 0;
@@ -65,7 +76,7 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
     loadingtext.value = LOADING_TEXT;
     loading.value = true;
     starting.value = true;
-    loadPage();
+    requestNext(asListAsks);
   }
 
   return { items, db, loading, finished, loadingtext, error, starting, loadPage, startOver };
