@@ -56,6 +56,30 @@ describe('CommonIntroduceGood', () => {
     wrapper.unmount();
   });
 
+  it('keeps the Enter key on the cart icon from also opening the goods', async () => {
+    const { wrapper, router } = await mountScreen(CommonIntroduceGood, {
+      path: '/index',
+      props: { goods: [goods('7')] },
+    });
+    const push = vi.spyOn(router, 'push');
+    await wrapper.find('.goods-grid__cart').trigger('keydown', { key: 'Enter' });
+    expect(push).not.toHaveBeenCalled();
+    await wrapper.find('.goods-grid__cell').trigger('keydown', { key: 'Enter' });
+    expect(push).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('opens a goods whose id holds query characters with that whole id', async () => {
+    const { wrapper, router } = await mountScreen(CommonIntroduceGood, {
+      path: '/index',
+      props: { goods: [goods('9&x=1#top')] },
+    });
+    await wrapper.find('.goods-grid__title').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/gooddetail'), { timeout: 5000 });
+    expect(router.currentRoute.value.query).toEqual({ id: '9&x=1#top' });
+    wrapper.unmount();
+  });
+
   it.each(['.goods-grid__picture', '.goods-grid__title', '.goods-grid__price'])(
     'opens the goods from %s, also for the second of two equal goods',
     async (part) => {
