@@ -20,6 +20,9 @@ export function readLocationReply(body: unknown): LocationReply | null {
   if (!isRecord(decoded) || !isRecord(decoded.result)) return null;
   const place = decoded.result.addressComponent;
   if (!isRecord(place)) return null;
+  // A place without any of its four members is no place: it must not blank the one shown.
+  const members = [place.city, place.street, place.street_number, place.adcode];
+  if (!members.every((member) => typeof member === 'string' || typeof member === 'number')) return null;
   return {
     city: asText(place.city),
     street: asText(place.street),

@@ -110,6 +110,15 @@ describe('the location reply', () => {
     ['no ")"', `callback(${JSON.stringify(record)}`],
     ['no JSON inside', 'callback(oops)'],
     ['no addressComponent', 'callback({"result":{}})'],
+    ['an empty addressComponent', 'callback({"result":{"addressComponent":{}}})'],
+    [
+      'no adcode',
+      `callback(${JSON.stringify({ result: { addressComponent: { city: '成都市', street: '蜀金路', street_number: '' } } })})`,
+    ],
+    [
+      'a null city',
+      `callback(${JSON.stringify({ result: { addressComponent: { ...record.result.addressComponent, city: null } } })})`,
+    ],
     ['a decoded record instead of text', record],
     ['nothing', null],
   ])('sets nothing for a body with %s', (_case, body) => {
