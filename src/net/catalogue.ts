@@ -54,9 +54,10 @@ export async function requestCategoryTree(): Promise<CategoryEntry[]> {
   return readCategoryTree(await plainRequest('POST', `${apiBase}/category`));
 }
 
-export async function requestSubcategories(topCategoryId: string): Promise<SubcategoryEntry[]> {
+/** The subcategories of a top category; null when the reply is no list. */
+export async function requestSubcategories(topCategoryId: string): Promise<SubcategoryEntry[] | null> {
   const reply = await plainRequest('GET', withQuery(`${apiBase}/products_er`, { id: topCategoryId }));
-  return Array.isArray(reply) ? reply.map(readSubcategory) : [];
+  return Array.isArray(reply) ? reply.map(readSubcategory) : null;
 }
 
 export async function requestGoodsPage(

@@ -56,7 +56,8 @@ export function useGoodsList() {
 
   function start(): void {
     void requestSubcategories(query.pid ?? 'undefined').then((entries) => {
-      if (!alive()) return;
+      // An unreadable reply is a failed request: no tabs and no goods.
+      if (!entries || !alive()) return;
       cates.value = entries;
       catesid.value = entries.map((entry) => entry.id);
       const wanted = query.id;
