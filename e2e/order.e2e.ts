@@ -135,6 +135,14 @@ describe('the cart in a phone browser', () => {
     await expect.poll(() => cartTotals(page)).toEqual({ 1012: 4, 1013: 1 });
     await first.locator('.van-stepper__minus').tap();
     await expect.poll(() => cartTotals(page)).toEqual({ 1012: 3, 1013: 1 });
+    // Retyping the count passes through an empty input; the goods stays in the cart.
+    const input = first.locator('.van-stepper__input');
+    await input.tap();
+    await input.press('End');
+    await input.press('Backspace');
+    await input.press('6');
+    await input.blur();
+    await expect.poll(() => cartTotals(page)).toEqual({ 1012: 6, 1013: 1 });
 
     // Checked total: the bar shows the checked goods only.
     await first.locator('.van-checkbox__icon').tap();
