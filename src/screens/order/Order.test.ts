@@ -271,9 +271,11 @@ describe('Order: delivery way and address', () => {
 });
 
 describe('Order: placing the order', () => {
-  it('sends the goods text and the chosen address, then opens Pay with the new id', async () => {
-    const { wrapper, router } = await mountOrder();
+  it('sends the goods text and the chosen address, reloads the cart, then opens Pay with the new id', async () => {
+    const { wrapper, router, store } = await mountOrder();
+    const reloadCart = vi.spyOn(store, 'getCartData').mockResolvedValue();
     await submit(wrapper);
+    expect(reloadCart).toHaveBeenCalledTimes(1);
     expect(requestAddOrder).toHaveBeenCalledTimes(1);
     expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', '32', expect.any(Function));
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));

@@ -70,8 +70,11 @@ export function useOrder() {
   }
 
   function handlePlaced(reply: unknown): void {
-    if (isOrderId(reply)) navigateByName('Pay', { id: asText(reply) });
-    else if (isNotLoggedIn(reply)) redirectToLogin();
+    if (isOrderId(reply)) {
+      // The server takes ordered goods out of the cart; the badges follow at once.
+      void store.getCartData();
+      void navigateByName('Pay', { id: asText(reply) });
+    } else if (isNotLoggedIn(reply)) redirectToLogin();
     else {
       // null, a record, a boolean: no order was placed.
       const refusal = asText(asRecord(reply).name);
