@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { List, Popover } from 'vant';
+import { Popover } from 'vant';
 import Goods from './Goods.vue';
+import { listProbe } from '../../test/listProbe';
 import { mountScreen } from '../../test/mountScreen';
 import { fakeWire, numbered } from './catalogueWire.fixture';
 
@@ -49,21 +50,7 @@ async function openGoods(path: string, tabs: unknown = subcategories) {
   return {
     ...screen,
     rows: () => wrapper.findAll('.goods-row'),
-    /** The loading or end line under the list, '' when none shows. */
-    endLine: () =>
-      wrapper
-        .findAll('.van-list__finished-text, .van-list__loading')
-        .map((line) => line.text())
-        .join(''),
-    /** What the list does when the user scrolls near its end (it asks only while idle). */
-    askForMore: async () => {
-      const list = wrapper.findComponent(List);
-      const { loading, finished, disabled, error } = list.props();
-      if (loading || finished || disabled || error) return;
-      list.vm.$emit('update:loading', true);
-      list.vm.$emit('load');
-      await flushPromises();
-    },
+    ...listProbe(wrapper),
     tapTab: async (position: number) => {
       await wrapper.findAll('.van-tab')[position]!.trigger('click');
       await flushPromises();

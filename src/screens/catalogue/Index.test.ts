@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { List } from 'vant';
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
 import Index from './Index.vue';
+import { listProbe } from '../../test/listProbe';
 import { mountScreen } from '../../test/mountScreen';
 import { hotlineNumber } from '../../net/settings';
 import { fakeWire, numbered, type WireCall } from './catalogueWire.fixture';
@@ -68,20 +68,7 @@ async function openHome(screen_: Component = Index) {
     ...screen,
     poi: () => (wrapper.find('.home-header__place input').element as HTMLInputElement).value,
     rows: () => wrapper.findAll('.nearby-shop'),
-    endLine: () =>
-      wrapper
-        .findAll('.van-list__finished-text, .van-list__loading')
-        .map((line) => line.text())
-        .join(''),
-    /** What the list does when the user scrolls near its end (it asks only while idle). */
-    askForMore: async () => {
-      const list = wrapper.findComponent(List);
-      const { loading, finished, disabled, error } = list.props();
-      if (loading || finished || disabled || error) return;
-      list.vm.$emit('update:loading', true);
-      list.vm.$emit('load');
-      await flushPromises();
-    },
+    ...listProbe(wrapper),
   };
 }
 
