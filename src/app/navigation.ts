@@ -114,11 +114,6 @@ export function routeParams(): RouteParams {
   return paramsByRoute.get(appRouter().currentRoute.value) ?? {};
 }
 
-/** Moves through the history by `count` entries, without marking the move as backward. */
-export function moveInHistory(count: number): void {
-  go(count);
-}
-
 /** Marks the move as backward; goes back one entry when there is one, else opens "/". */
 export function goBack(): void {
   isBack.value = true;
