@@ -195,6 +195,16 @@ describe('apiRequest', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
+  it('cuts an address out of a failure message before logging it', async () => {
+    const { logRequestFailure } = await import('./log');
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    logRequestFailure(
+      new Error('Failed to fetch http://shop.example/index.php/index/login?userpwd=secret-pw: refused'),
+    );
+    expect(warn).toHaveBeenCalledWith('request failed: Failed to fetch <address> refused');
+  });
+
   it('logs a failure by its message alone, never the address or a password', async () => {
     const warn = vi.mocked(console.warn);
     warn.mockClear();
