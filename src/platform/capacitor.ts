@@ -28,6 +28,8 @@ export const capacitorDevice: Device = {
     return { lng: position.coords.longitude, lat: position.coords.latitude };
   },
   hideSplash() {
+    // The page's own splash element sits under the native one; both go.
+    document.getElementById('splash')?.remove();
     void SplashScreen.hide();
   },
   alert(message) {
