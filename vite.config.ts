@@ -21,6 +21,9 @@ export default defineConfig({
     // `npm run dev` talks to a reference server started with `npm run serve`.
     proxy: {
       '/index.php': 'http://127.0.0.1:8080',
+      // The demo pictures the server names.
+      '/pictures': 'http://127.0.0.1:8080',
+      // POST "/" is the home data; GET "/" stays the dev server's page.
       '^/$': {
         target: 'http://127.0.0.1:8080',
         bypass: (req) => (req.method === 'POST' ? undefined : req.url),
