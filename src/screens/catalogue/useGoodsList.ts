@@ -35,7 +35,18 @@ export function useGoodsList() {
     },
     () => closeToast(),
   );
-  const { items: goods, loading, finished, loadingtext, db, error, starting, loadPage, startOver } = list;
+  const {
+    items: goods,
+    loading,
+    finished,
+    loadingtext,
+    endText,
+    db,
+    error,
+    starting,
+    loadPage,
+    startOver,
+  } = list;
 
   /** A tab tap, also on the selected tab: that subcategory from its first page, default order. */
   function togglecate(position: number): void {
@@ -88,6 +99,7 @@ export function useGoodsList() {
     loading,
     finished,
     loadingtext,
+    endText,
     db,
     op,
     error,

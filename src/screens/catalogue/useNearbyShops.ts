@@ -15,6 +15,16 @@ export function useNearbyShops(place: () => NearbyPlace) {
     const { lng, lat, city } = place();
     return requestNearbyShops(lng, lat, city, db, onFailure);
   });
-  const { items: shops, db, loading, finished, loadingtext, error, loadPage: loadshops, startOver } = list;
-  return { shops, db, loading, finished, loadingtext, error, loadshops, startOver };
+  const {
+    items: shops,
+    db,
+    loading,
+    finished,
+    loadingtext,
+    endText,
+    error,
+    loadPage: loadshops,
+    startOver,
+  } = list;
+  return { shops, db, loading, finished, loadingtext, endText, error, loadshops, startOver };
 }

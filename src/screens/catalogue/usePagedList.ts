@@ -1,5 +1,5 @@
 /** A list that a screen fills page by page (nearby shops, a subcategory's goods). */
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { BOTTOM_TEXT, LOADING_TEXT, type PageReply } from '../../net/paging';
 import { useScreenAlive } from '../../app/useScreenAlive';
 
@@ -17,6 +17,8 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
   const error = ref(false);
   /** The first page of a start-over is on its way; the list must not ask for the same page too. */
   const starting = ref(false);
+  /** The list's end line: after a reply of JSON null its loading line stays, reading "我是有底线的". */
+  const endText = computed(() => (loading.value ? loadingtext.value : ''));
 
   // Replies are not tied to their requests, so each start-over opens a new run and a page that
   // arrives for an earlier run is dropped instead of landing in the new list.
@@ -79,5 +81,5 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
     requestNext(asListAsks);
   }
 
-  return { items, db, loading, finished, loadingtext, error, starting, loadPage, startOver };
+  return { items, db, loading, finished, loadingtext, endText, error, starting, loadPage, startOver };
 }
