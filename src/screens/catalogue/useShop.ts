@@ -20,7 +20,8 @@ export function useShop() {
   /** Goods added during this visit, in the order of their first add: the records of `cates`. */
   const shopcart = ref<GoodsItem[]>([]);
   const activeKey = ref(0);
-  const activeCate = ref('');
+  /** The name of the selected category. */
+  const activeCate = computed(() => cates.value[activeKey.value]?.name ?? '');
 
   /** Per category, the units of its goods that the user's cart holds. */
   const cateNum = computed(() =>
@@ -48,12 +49,10 @@ export function useShop() {
     shop.value = page.store;
     cates.value = page.data;
     activeKey.value = 0;
-    activeCate.value = page.data[0]?.name ?? '';
   }
 
   function selectCate(position: number): void {
     activeKey.value = position;
-    activeCate.value = cates.value[position]?.name ?? '';
   }
 
   async function addCart(goods: GoodsItem): Promise<void> {
