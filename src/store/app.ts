@@ -9,8 +9,8 @@ import {
   requestShopping,
   requestShoppingDelete,
 } from '../net/account';
-import { readCartEntry, readServerAddress, type CartEntry } from '../net/records';
-import { asRecord, asText, isNotLoggedIn, sameCode } from '../net/read';
+import { readCartEntry, readChangeReply, readServerAddress, type CartEntry } from '../net/records';
+import { isNotLoggedIn, sameCode } from '../net/read';
 import { navigate } from '../app/navigation';
 import { isDefaultEntry, joinAddress, toAddressEntry, type AddressEntry } from './address';
 
@@ -19,17 +19,6 @@ export interface CartAddition {
   id: string;
   marketprice: string;
   num?: number;
-}
-
-/** Replies that mean "no cart": null, 0 as number or text, an empty text, false, an empty list. */
-function isEmptyCartReply(reply: unknown): boolean {
-  return (
-    reply === null ||
-    reply === false ||
-    reply === '' ||
-    isNotLoggedIn(reply) ||
-    (Array.isArray(reply) && reply.length === 0)
-  );
 }
 
 /**
@@ -50,8 +39,8 @@ export const useAppStore = defineStore('app', () => {
   // ---- mutations ----
 
   function GET_CART_DATA(reply: unknown): void {
-    // A reply that is neither a list nor an empty value has no meaning: the cart reads as empty.
-    cartList.value = isEmptyCartReply(reply) || !Array.isArray(reply) ? [] : reply.map(readCartEntry);
+    // Only a list is a cart: "no cart" (null, 0, "", false) and any other reply read as empty.
+    cartList.value = Array.isArray(reply) ? reply.map(readCartEntry) : [];
   }
 
   function ADD_ADDR(): void {
@@ -94,8 +83,9 @@ export const useAppStore = defineStore('app', () => {
   async function addCartAction(goods: CartAddition): Promise<void> {
     const reply = await requestAddShopping(goods.id, goods.marketprice, goods.num ?? 1);
     if (reply === null) return;
-    if (sameCode(asRecord(reply).succeed, 1)) {
-      showToast(asText(asRecord(reply).name));
+    const change = readChangeReply(reply);
+    if (change && sameCode(change.succeed, 1)) {
+      showToast(change.name);
       void getCartData();
     } else if (isNotLoggedIn(reply)) {
       showToast('请先登录');
@@ -108,8 +98,9 @@ export const useAppStore = defineStore('app', () => {
   async function deleteCartAction(ids: string): Promise<void> {
     const reply = await requestShoppingDelete(ids);
     if (reply === null) return;
-    if (sameCode(asRecord(reply).succeed, 1)) {
-      showToast(asText(asRecord(reply).name));
+    const change = readChangeReply(reply);
+    if (change && sameCode(change.succeed, 1)) {
+      showToast(change.name);
       void getCartData();
     } else {
       showToast('删除失败');
