@@ -15,10 +15,20 @@ import {
   type OrderSummary,
   type PaymentRecord,
 } from './records';
-import { isNotLoggedIn } from './read';
+import { isNotLoggedIn, sameCode } from './read';
 
 export type NotLoggedIn = 'not-logged-in';
 export const NOT_LOGGED_IN: NotLoggedIn = 'not-logged-in';
+
+/** `/login` answers `succes` 300 (number or text) once the user is logged in. */
+export function isLoggedIn(reply: AccountReply): boolean {
+  return sameCode(reply.succes, 300);
+}
+
+/** `/regist` answers `succes` 200 (number or text) once the account exists. */
+export function isRegistered(reply: AccountReply): boolean {
+  return sameCode(reply.succes, 200);
+}
 
 // ---- through plainRequest ----
 

@@ -2,14 +2,12 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { goBackTwo } from '../../app/navigation';
 import { useScreenAlive } from '../../app/useScreenAlive';
-import { requestCode, requestLogin, requestRegist } from '../../net/account';
+import { isLoggedIn, isRegistered, requestCode, requestLogin, requestRegist } from '../../net/account';
 import { sameCode } from '../../net/read';
 import { phoneReg } from './phoneReg';
 
 export const CODE_ERROR = '验证码错误';
 export const PWD_ERROR = '密码不一致且不能为空';
-const REGISTERED = 200;
-const LOGGED_IN = 300;
 
 /** The code as `/code` sent it; null for a reply that no typed text can match. */
 export type ReturnedCode = string | number | null;
@@ -86,7 +84,7 @@ export function useRegister() {
     const pwd = pwd1.value;
     const registered = await requestRegist(name, pwd, idle);
     if (!alive()) return;
-    if (!sameCode(registered.succes, REGISTERED)) {
+    if (!isRegistered(registered)) {
       busy.value = false;
       if (registered.name !== '') showToast(registered.name);
       return;
@@ -95,7 +93,7 @@ export function useRegister() {
     if (!alive()) return;
     busy.value = false;
     // Registered but not logged in: the user stays here and may log in from the login screen.
-    if (sameCode(login.succes, LOGGED_IN)) goBackTwo();
+    if (isLoggedIn(login)) goBackTwo();
   }
 
   return {
