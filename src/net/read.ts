@@ -3,7 +3,6 @@
  * They never throw: a value of the wrong kind becomes the field's empty value.
  */
 
-export type Json = unknown;
 export type JsonRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is JsonRecord {

@@ -118,7 +118,6 @@ export function useGoodDetail() {
   return {
     active,
     showBase,
-    goodcontent,
     safeContent,
     goodparams,
     recommend,

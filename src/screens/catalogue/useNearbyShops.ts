@@ -17,7 +17,6 @@ export function useNearbyShops(place: () => NearbyPlace) {
   });
   const {
     items: shops,
-    db,
     loading,
     finished,
     loadingtext,
@@ -26,5 +25,5 @@ export function useNearbyShops(place: () => NearbyPlace) {
     loadPage: loadshops,
     startOver,
   } = list;
-  return { shops, db, loading, finished, loadingtext, endText, error, loadshops, startOver };
+  return { shops, loading, finished, loadingtext, endText, error, loadshops, startOver };
 }

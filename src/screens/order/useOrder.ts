@@ -113,7 +113,6 @@ export function useOrder() {
     showList,
     placing,
     showAddr,
-    currentContact,
     totalPrice,
     chooseDelivery,
     onChange,
