@@ -50,13 +50,13 @@ async function registerOnly(m: Market): Promise<string> {
 async function addToCartOnGoodsPage(m: Market): Promise<void> {
   const { page } = m;
   await page.locator('.good-detail__actions').getByText('加入购物车', { exact: true }).tap();
-  const picker = page.locator('.spec-picker');
+  const picker = page.locator('.sku-picker');
   await picker.waitFor();
-  // Goods with specs need one chosen in every dimension first.
-  for (const options of await picker.locator('.spec-picker__options').all()) {
-    await options.locator('.spec-picker__option:not([disabled])').first().tap();
+  // Goods with options need one chosen in every dimension first.
+  for (const options of await picker.locator('.sku-picker__options').all()) {
+    await options.locator('.sku-picker__option:not([disabled])').first().tap();
   }
-  await picker.locator('.spec-picker__add').tap();
+  await picker.locator('.sku-picker__add').tap();
 }
 
 describe('account screens in a phone browser', () => {

@@ -35,7 +35,7 @@ async function serverCart(page: Page): Promise<Record<string, number>> {
 }
 
 describe('the goods detail screen', () => {
-  it('opens from the home grid, adds a chosen spec (the cart badge rises), collects and uncollects', async () => {
+  it('opens from the home grid, adds a chosen option (the cart badge rises), collects and uncollects', async () => {
     const { page } = market;
     await loginAs(market);
     const firstGoods = page.locator('.home .goods-grid__cell').first();
@@ -49,12 +49,12 @@ describe('the goods detail screen', () => {
     await expect.poll(() => badge.innerText()).toBe('0');
 
     await page.locator('.van-action-bar-button', { hasText: '加入购物车' }).tap();
-    const secondOption = page.locator('.spec-picker__option').nth(1);
+    const secondOption = page.locator('.sku-picker__option').nth(1);
     await secondOption.tap();
     await expect.poll(() => secondOption.getAttribute('aria-checked')).toBe('true');
-    await page.locator('.spec-picker__add').tap();
+    await page.locator('.sku-picker__add').tap();
     await expect.poll(() => badge.innerText()).toBe('1');
-    await expect.poll(() => page.locator('.spec-picker').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.sku-picker').isVisible()).toBe(false);
 
     const collect = page.locator('.good-detail__collect');
     await expect.poll(() => collect.innerText()).toBe('收藏');

@@ -43,8 +43,8 @@ describe('the purchase road in a phone browser', () => {
     await page.locator('.goods-grid__cell').first().locator('.goods-grid__title').tap();
     await expect.poll(() => hash(page)).toBe('#/gooddetail?id=1011');
     await page.locator('.van-action-bar-button', { hasText: '加入购物车' }).tap();
-    await page.locator('.spec-picker__option').first().tap();
-    await page.locator('.spec-picker__add').tap();
+    await page.locator('.sku-picker__option').first().tap();
+    await page.locator('.sku-picker__add').tap();
     await expect.poll(async () => Object.keys(await cartTotals(page))).toEqual(['1011']);
 
     await page.locator('.van-action-bar-icon', { hasText: '购物车' }).tap();

@@ -264,9 +264,9 @@ const SCREENS: ScreenCase[] = [
       await tap('.good-detail__collect');
       await tap('.van-tab');
       await tapText('.van-action-bar-button', '加入购物车');
-      await tap('.spec-picker__option', 1);
-      await tap('.spec-picker .van-stepper__plus', 1);
-      await tap('.spec-picker__add', 1);
+      await tap('.sku-picker__option', 1);
+      await tap('.sku-picker .van-stepper__plus', 1);
+      await tap('.sku-picker__add', 1);
       await tap('.goods-grid__cart');
       await tap('.good-detail__shop');
       await tapText('.van-action-bar-button', '立即购买');

@@ -95,7 +95,7 @@ describe('the cart', () => {
 });
 
 describe('addCartAction', () => {
-  it('sends one unit for a listed goods and the count of a chosen spec', async () => {
+  it('sends one unit for a listed goods and the count of a chosen option', async () => {
     const store = useAppStore();
     void store.addCartAction({ id: '7', marketprice: '12.50' });
     void store.addCartAction({ id: '7', marketprice: '8.50', num: 3 });

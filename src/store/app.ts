@@ -14,7 +14,7 @@ import { isNotLoggedIn, sameCode } from '../net/read';
 import { navigate } from '../app/navigation';
 import { isDefaultEntry, joinAddress, toAddressEntry, type AddressEntry } from './address';
 
-/** A goods put into the cart: a listed goods (one unit) or a chosen spec with its count. */
+/** A goods put into the cart: a listed goods (one unit) or a chosen option with its count. */
 export interface CartAddition {
   id: string;
   marketprice: string;

@@ -104,21 +104,21 @@ describe('GoodDetail', () => {
   it('adds the second option at 8.50 with a count of 3 under the goods id and hides the picker', async () => {
     const { wrapper } = await openDetail();
     await buttonWithText(wrapper, '加入购物车').trigger('click');
-    await wrapper.findAll('.spec-picker__option')[1]!.trigger('click');
+    await wrapper.findAll('.sku-picker__option')[1]!.trigger('click');
     const count = wrapper.find('.van-stepper__input');
     await count.setValue('3');
     await count.trigger('blur');
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     await flushPromises();
     expect(requestAddShopping).toHaveBeenCalledWith('42', '8.50', 3);
-    expect(wrapper.find('.spec-picker').isVisible()).toBe(false);
+    expect(wrapper.find('.sku-picker').isVisible()).toBe(false);
   });
 
   it('adds the goods itself when it has no options', async () => {
     const { wrapper } = await openDetail(detailWith([]));
     await buttonWithText(wrapper, '加入购物车').trigger('click');
     await wrapper.find('.van-stepper__plus').trigger('click');
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     await flushPromises();
     expect(requestAddShopping).toHaveBeenCalledWith('42', '6.80', 2);
   });
@@ -126,7 +126,7 @@ describe('GoodDetail', () => {
   it('buys the route goods at once, whatever the picker holds', async () => {
     const { wrapper, router } = await openDetail();
     await buttonWithText(wrapper, '加入购物车').trigger('click');
-    await wrapper.findAll('.spec-picker__option')[2]!.trigger('click');
+    await wrapper.findAll('.sku-picker__option')[2]!.trigger('click');
     await buttonWithText(wrapper, '立即购买').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/order?goodsid=5&ment=buy'));
   });

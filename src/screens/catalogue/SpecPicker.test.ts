@@ -39,14 +39,14 @@ async function typeCount(wrapper: ReturnType<typeof mountPicker>, count: string)
 describe('SpecPicker', () => {
   it('lists the options of a dimension in order and reports the chosen combination and a typed count', async () => {
     const wrapper = mountPicker(threeOptions);
-    const options = wrapper.findAll('.spec-picker__option');
+    const options = wrapper.findAll('.sku-picker__option');
     expect(options.map((option) => option.text())).toEqual(['小果', '中果', '大果']);
-    expect(wrapper.find('.spec-picker__dimension-name').text()).toBe('规格');
+    expect(wrapper.find('.sku-picker__dimension-name').text()).toBe('规格');
 
     await options[1]!.trigger('click');
     await typeCount(wrapper, '3');
-    expect(wrapper.find('.spec-picker__price').text()).toBe('￥8.50');
-    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(wrapper.find('.sku-picker__price').text()).toBe('￥8.50');
+    await wrapper.find('.sku-picker__add').trigger('click');
 
     expect(reported(wrapper)).toEqual([
       {
@@ -57,13 +57,13 @@ describe('SpecPicker', () => {
     wrapper.unmount();
   });
 
-  it('offers the goods itself in no-spec mode', async () => {
+  it('offers the goods itself in no-option mode', async () => {
     const wrapper = mountPicker(buildSpecData(detailWith([])));
-    expect(wrapper.findAll('.spec-picker__option')).toHaveLength(0);
-    expect(wrapper.find('.spec-picker__price').text()).toBe('￥6.8');
-    expect(wrapper.find('.spec-picker__stock').text()).toBe('库存：30');
+    expect(wrapper.findAll('.sku-picker__option')).toHaveLength(0);
+    expect(wrapper.find('.sku-picker__price').text()).toBe('￥6.8');
+    expect(wrapper.find('.sku-picker__stock').text()).toBe('库存：30');
     await wrapper.find('.van-stepper__plus').trigger('click');
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(reported(wrapper)).toEqual([
       { selectedSkuComb: { id: '42', price: 680, s1: '0', s2: '0', s3: '0', stock_num: 30 }, selectedNum: 2 },
     ]);
@@ -72,33 +72,33 @@ describe('SpecPicker', () => {
 
   it('keeps the chosen option and count when hidden and shown again', async () => {
     const wrapper = mountPicker(threeOptions);
-    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await wrapper.findAll('.sku-picker__option')[0]!.trigger('click');
     await typeCount(wrapper, '2');
     await wrapper.setProps({ show: false });
     await wrapper.setProps({ show: true });
-    expect(wrapper.find('.spec-picker__option--selected').text()).toBe('小果');
+    expect(wrapper.find('.sku-picker__option--selected').text()).toBe('小果');
     expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2');
-    expect(wrapper.find('.spec-picker__chosen').text()).toBe('已选 小果');
+    expect(wrapper.find('.sku-picker__chosen').text()).toBe('已选 小果');
     wrapper.unmount();
   });
 
   it('asks for an option before adding, and never offers one without stock', async () => {
     const wrapper = mountPicker(threeOptions);
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(showToast).toHaveBeenLastCalledWith('请选择 规格');
 
-    const soldOut = wrapper.findAll('.spec-picker__option')[2]!;
+    const soldOut = wrapper.findAll('.sku-picker__option')[2]!;
     expect(soldOut.attributes('disabled')).toBeDefined();
     await soldOut.trigger('click');
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(reported(wrapper)).toEqual([]);
     wrapper.unmount();
   });
 
   it('names no choice and adds nothing before the goods has arrived', async () => {
     const wrapper = mountPicker(emptySpecData());
-    expect(wrapper.find('.spec-picker__chosen').exists()).toBe(false);
-    await wrapper.find('.spec-picker__add').trigger('click');
+    expect(wrapper.find('.sku-picker__chosen').exists()).toBe(false);
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(showToast).toHaveBeenLastCalledWith('请选择规格');
     expect(reported(wrapper)).toEqual([]);
     wrapper.unmount();
@@ -106,9 +106,9 @@ describe('SpecPicker', () => {
 
   it.each([[''], ['0']])('adds nothing for the count %j typed but not yet left', async (typed) => {
     const wrapper = mountPicker(threeOptions);
-    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await wrapper.findAll('.sku-picker__option')[0]!.trigger('click');
     await wrapper.find('.van-stepper__input').setValue(typed);
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(reported(wrapper)).toEqual([]);
     expect(showToast).toHaveBeenLastCalledWith('至少选择一件');
     wrapper.unmount();
@@ -116,10 +116,10 @@ describe('SpecPicker', () => {
 
   it('holds the count within the chosen stock', async () => {
     const wrapper = mountPicker(threeOptions);
-    await wrapper.findAll('.spec-picker__option')[0]!.trigger('click');
+    await wrapper.findAll('.sku-picker__option')[0]!.trigger('click');
     await typeCount(wrapper, '9');
     await nextTick();
-    await wrapper.find('.spec-picker__add').trigger('click');
+    await wrapper.find('.sku-picker__add').trigger('click');
     expect(reported(wrapper).map((choice) => choice.selectedNum)).toEqual([4]);
     wrapper.unmount();
   });

@@ -1,4 +1,4 @@
-/** What the spec picker offers: dimensions, combinations with price and stock, and defaults. */
+/** What the option picker offers: dimensions, combinations with price and stock, and defaults. */
 import { asNumber } from '../../net/read';
 import { toCents } from '../../net/money';
 import type { GoodsDetail } from '../../net/records';
@@ -35,7 +35,7 @@ export interface SpecData {
   /** Yuan text, shown while no combination is chosen. */
   price: string;
   stock_num: number | undefined;
-  /** The goods' own id: the combination id in no-spec mode. */
+  /** The goods' own id: the combination id in no-option mode. */
   collection_id: string | undefined;
   none_sku: boolean;
   hide_stock: boolean;
@@ -86,7 +86,7 @@ export function buildSpecData(detail: GoodsDetail): SpecData {
   return data;
 }
 
-/** The goods itself as the one combination of the no-spec mode. */
+/** The goods itself as the one combination of the no-option mode. */
 export function wholeGoodsCombination(sku: SpecData): SpecCombination {
   return {
     id: sku.collection_id ?? '',

@@ -1,4 +1,4 @@
-/** The goods detail screen's state: loading the goods, the collect toggle and adding a spec. */
+/** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref } from 'vue';
 import { closeToast, showLoadingToast } from 'vant';
 import { requestGoodsDetail } from '../../net/catalogue';
