@@ -9,7 +9,7 @@ import type { GoodsDetail, GoodsItem, GoodsParam } from '../../net/records';
 import { navigate, navigateWithQuery, routeQuery } from '../../app/navigation';
 import { useScreenAlive } from '../../app/useScreenAlive';
 import { useAppStore } from '../../store/app';
-import { buildSpecData, emptySpecData, type SpecChoice, type SpecData } from './specData';
+import { buildSkuData, emptySkuData, type SkuChoice, type SkuData } from './skuData';
 import { sanitizeContent } from './sanitizeContent';
 
 /** What the screen and the picker's header show of the goods. */
@@ -55,7 +55,7 @@ export function useGoodDetail() {
   const goodparams = ref<GoodsParam[]>([]);
   const recommend = ref<GoodsItem[]>([]);
   const goods = ref<DetailGoods>(initialGoods());
-  const sku = ref<SpecData>(emptySpecData());
+  const sku = ref<SkuData>(emptySkuData());
 
   const badge = computed(() => store.cartList.length);
   const safeContent = computed(() => sanitizeContent(goodcontent.value));
@@ -77,7 +77,7 @@ export function useGoodDetail() {
       unit: detail.unit,
       id: routeId,
     };
-    sku.value = buildSpecData(detail);
+    sku.value = buildSkuData(detail);
   }
 
   async function loadGoods(): Promise<void> {
@@ -97,7 +97,7 @@ export function useGoodDetail() {
     else if (sameCode(reply, 2)) goods.value.collect = 0;
   }
 
-  function onAddCartClicked(choice: SpecChoice): void {
+  function onAddCartClicked(choice: SkuChoice): void {
     showBase.value = false;
     void store.addCartAction({
       id: choice.selectedSkuComb.id,

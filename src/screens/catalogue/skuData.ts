@@ -4,22 +4,22 @@ import { toCents } from '../../net/money';
 import type { GoodsDetail } from '../../net/records';
 
 /** The combination keys of the option ids, one per dimension. */
-export type SpecKey = 's1' | 's2' | 's3';
+export type SkuKey = 's1' | 's2' | 's3';
 
-export interface SpecOption {
+export interface SkuOption {
   id: string;
   name: string;
   /** Picture shown in the header while this option is chosen. */
   imgUrl: string;
 }
 
-export interface SpecDimension {
+export interface SkuDimension {
   k: string;
-  k_s: SpecKey;
-  v: SpecOption[];
+  k_s: SkuKey;
+  v: SkuOption[];
 }
 
-export interface SpecCombination {
+export interface SkuCombination {
   id: string;
   /** In cents. */
   price: number;
@@ -29,9 +29,9 @@ export interface SpecCombination {
   stock_num: number;
 }
 
-export interface SpecData {
-  tree: SpecDimension[];
-  list: SpecCombination[];
+export interface SkuData {
+  tree: SkuDimension[];
+  list: SkuCombination[];
   /** Yuan text, shown while no combination is chosen. */
   price: string;
   stock_num: number | undefined;
@@ -42,12 +42,12 @@ export interface SpecData {
 }
 
 /** What the picker reports when its add button is pressed. */
-export interface SpecChoice {
-  selectedSkuComb: SpecCombination;
+export interface SkuChoice {
+  selectedSkuComb: SkuCombination;
   selectedNum: number;
 }
 
-export function emptySpecData(): SpecData {
+export function emptySkuData(): SkuData {
   return {
     tree: [],
     list: [],
@@ -60,9 +60,9 @@ export function emptySpecData(): SpecData {
 }
 
 /** One dimension "规格" of the goods' options; every combination carries the goods id. */
-export function buildSpecData(detail: GoodsDetail): SpecData {
-  const data: SpecData = {
-    ...emptySpecData(),
+export function buildSkuData(detail: GoodsDetail): SkuData {
+  const data: SkuData = {
+    ...emptySkuData(),
     price: detail.marketprice,
     stock_num: asNumber(detail.total),
     collection_id: detail.id,
@@ -87,7 +87,7 @@ export function buildSpecData(detail: GoodsDetail): SpecData {
 }
 
 /** The goods itself as the one combination of the no-option mode. */
-export function wholeGoodsCombination(sku: SpecData): SpecCombination {
+export function wholeGoodsCombination(sku: SkuData): SkuCombination {
   return {
     id: sku.collection_id ?? '',
     price: toCents(sku.price),
@@ -98,16 +98,16 @@ export function wholeGoodsCombination(sku: SpecData): SpecCombination {
   };
 }
 
-export type SpecSelection = Partial<Record<SpecKey, string>>;
+export type SkuSelection = Partial<Record<SkuKey, string>>;
 
-function matches(combination: SpecCombination, selection: SpecSelection): boolean {
-  return (Object.entries(selection) as [SpecKey, string | undefined][]).every(
+function matches(combination: SkuCombination, selection: SkuSelection): boolean {
+  return (Object.entries(selection) as [SkuKey, string | undefined][]).every(
     ([key, id]) => id === undefined || combination[key] === id,
   );
 }
 
 /** The combination of a complete selection, or undefined while a dimension is open. */
-export function chosenCombination(sku: SpecData, selection: SpecSelection): SpecCombination | undefined {
+export function chosenCombination(sku: SkuData, selection: SkuSelection): SkuCombination | undefined {
   if (sku.none_sku) return wholeGoodsCombination(sku);
   if (sku.tree.length === 0 || sku.tree.some((dimension) => selection[dimension.k_s] === undefined))
     return undefined;
@@ -115,12 +115,7 @@ export function chosenCombination(sku: SpecData, selection: SpecSelection): Spec
 }
 
 /** False when no combination with this option (and the other options chosen) has stock. */
-export function optionInStock(
-  sku: SpecData,
-  selection: SpecSelection,
-  key: SpecKey,
-  optionId: string,
-): boolean {
-  const trial: SpecSelection = { ...selection, [key]: optionId };
+export function optionInStock(sku: SkuData, selection: SkuSelection, key: SkuKey, optionId: string): boolean {
+  const trial: SkuSelection = { ...selection, [key]: optionId };
   return sku.list.some((combination) => matches(combination, trial) && combination.stock_num > 0);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsOption } from '../../net/records';
 import { detailWith } from './goodsDetail.fixture';
-import { buildSpecData, chosenCombination, optionInStock } from './specData';
+import { buildSkuData, chosenCombination, optionInStock } from './skuData';
 
 const threeOptions: GoodsOption[] = [
   { id: '11', title: '小果', marketprice: '5', stock: 4 },
@@ -9,9 +9,9 @@ const threeOptions: GoodsOption[] = [
   { id: '13', title: '大果', marketprice: '12', stock: 9 },
 ];
 
-describe('buildSpecData', () => {
+describe('buildSkuData', () => {
   it('makes one dimension 规格 and one combination per option, each with the goods id', () => {
-    const sku = buildSpecData(detailWith(threeOptions));
+    const sku = buildSkuData(detailWith(threeOptions));
     expect(sku.tree).toEqual([
       {
         k: '规格',
@@ -32,7 +32,7 @@ describe('buildSpecData', () => {
   });
 
   it('offers the goods itself when there are no options', () => {
-    const sku = buildSpecData(detailWith([]));
+    const sku = buildSkuData(detailWith([]));
     expect(sku).toMatchObject({ tree: [], list: [], none_sku: true, stock_num: 30 });
     expect(chosenCombination(sku, {})).toEqual({
       id: '42',
@@ -45,7 +45,7 @@ describe('buildSpecData', () => {
   });
 
   it('has no combination until every dimension is chosen, and marks options without stock', () => {
-    const sku = buildSpecData(detailWith(threeOptions));
+    const sku = buildSkuData(detailWith(threeOptions));
     expect(chosenCombination(sku, {})).toBeUndefined();
     expect(chosenCombination(sku, { s1: '13' })?.price).toBe(1200);
     expect(['11', '12', '13'].map((id) => optionInStock(sku, {}, 's1', id))).toEqual([true, false, true]);

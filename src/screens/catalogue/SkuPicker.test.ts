@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import SpecPicker from './SpecPicker.vue';
-import { buildSpecData, emptySpecData, type SpecChoice, type SpecData } from './specData';
+import SkuPicker from './SkuPicker.vue';
+import { buildSkuData, emptySkuData, type SkuChoice, type SkuData } from './skuData';
 import { detailWith } from './goodsDetail.fixture';
 
 vi.mock('vant', async (original) => ({
@@ -11,7 +11,7 @@ vi.mock('vant', async (original) => ({
 }));
 const { showToast } = vi.mocked(await import('vant'));
 
-const threeOptions = buildSpecData(
+const threeOptions = buildSkuData(
   detailWith([
     { id: '11', title: '小果', marketprice: '5', stock: 4 },
     { id: '12', title: '中果', marketprice: '8.5', stock: 6 },
@@ -19,15 +19,15 @@ const threeOptions = buildSpecData(
   ]),
 );
 
-function mountPicker(sku: SpecData, show = true) {
-  return mount(SpecPicker, {
+function mountPicker(sku: SkuData, show = true) {
+  return mount(SkuPicker, {
     props: { show, sku, goods: { title: '赣南脐橙', picture: '/p/main.jpg' } },
     attachTo: document.body,
   });
 }
 
-function reported(wrapper: ReturnType<typeof mountPicker>): SpecChoice[] {
-  return (wrapper.emitted('add-cart') ?? []).map(([choice]) => choice as SpecChoice);
+function reported(wrapper: ReturnType<typeof mountPicker>): SkuChoice[] {
+  return (wrapper.emitted('add-cart') ?? []).map(([choice]) => choice as SkuChoice);
 }
 
 async function typeCount(wrapper: ReturnType<typeof mountPicker>, count: string): Promise<void> {
@@ -36,7 +36,7 @@ async function typeCount(wrapper: ReturnType<typeof mountPicker>, count: string)
   await input.trigger('blur');
 }
 
-describe('SpecPicker', () => {
+describe('SkuPicker', () => {
   it('lists the options of a dimension in order and reports the chosen combination and a typed count', async () => {
     const wrapper = mountPicker(threeOptions);
     const options = wrapper.findAll('.sku-picker__option');
@@ -58,7 +58,7 @@ describe('SpecPicker', () => {
   });
 
   it('offers the goods itself in no-option mode', async () => {
-    const wrapper = mountPicker(buildSpecData(detailWith([])));
+    const wrapper = mountPicker(buildSkuData(detailWith([])));
     expect(wrapper.findAll('.sku-picker__option')).toHaveLength(0);
     expect(wrapper.find('.sku-picker__price').text()).toBe('￥6.8');
     expect(wrapper.find('.sku-picker__stock').text()).toBe('库存：30');
@@ -96,7 +96,7 @@ describe('SpecPicker', () => {
   });
 
   it('names no choice and adds nothing before the goods has arrived', async () => {
-    const wrapper = mountPicker(emptySpecData());
+    const wrapper = mountPicker(emptySkuData());
     expect(wrapper.find('.sku-picker__chosen').exists()).toBe(false);
     await wrapper.find('.sku-picker__add').trigger('click');
     expect(showToast).toHaveBeenLastCalledWith('请选择规格');
