@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { compression } from 'vite-plugin-compression2';
+import { vantIconSubset } from './build/vantIconSubset';
 
 // `base: './'` keeps every asset address relative, so the same build works from the reference
 // server's root, any static host and a phone app's local files.
@@ -14,8 +16,16 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Pulls in each Vant component and only its own styles where a template uses it.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    vantIconSubset({ root: import.meta.dirname, cacheDir: 'node_modules/.cache/kelmo-icons' }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.
     viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }] }),
+    // Brotli and gzip copies beside each text file, so the server sends them without compressing
+    // on every request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|html|svg|json)$/,
+      threshold: 1024,
+    }),
   ],
   server: {
     // `npm run dev` talks to a reference server started with `npm run serve`.
@@ -31,5 +41,11 @@ export default defineConfig({
     },
   },
   // The manifest lets the size report tell the entry and each route's chunk apart.
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 400,
+    // The icon font stays a file of its own, cached apart from the CSS that changes more often.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopback, type Loopback } from '../test-support/loopback.js';
 
 const servers: Loopback[] = [];
 afterAll(() => Promise.all(servers.map((server) => server.close())));
 
-async function serverWithDist(files: Record<string, string> | null): Promise<Loopback> {
+async function serverWithDist(files: Record<string, string | Buffer> | null): Promise<Loopback> {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-dist-'));
   if (files === null) fs.rmSync(distDir, { recursive: true });
   else
@@ -19,6 +21,75 @@ async function serverWithDist(files: Record<string, string> | null): Promise<Loo
   servers.push(server);
   return server;
 }
+
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET that leaves the body as sent (fetch would undo the compression). */
+function rawGet(base: string, address: string, acceptEncoding?: string): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(`${base}${address}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('the built client goes out compressed and cached by name', () => {
+  const script = 'console.log("kelmo");'.repeat(200);
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await serverWithDist({
+      'index.html': '<!doctype html><title>Kelmo</title>',
+      'assets/index-a1b2c3.js': script,
+      'assets/index-a1b2c3.js.br': zlib.brotliCompressSync(script),
+      'assets/index-a1b2c3.js.gz': zlib.gzipSync(script),
+      'static/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    });
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    [undefined, undefined, (body: Buffer) => body],
+  ])('Accept-Encoding %s gets the %s file', async (accepted, encoding, decode) => {
+    const reply = await rawGet(server.base, '/assets/index-a1b2c3.js', accepted);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.body).toString()).toBe(script);
+  });
+
+  it('hashed files under /assets/ are immutable for a year; other files and the page are asked again', async () => {
+    const asset = await rawGet(server.base, '/assets/index-a1b2c3.js', 'br');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const named = await rawGet(server.base, '/static/favicon.svg');
+    expect(named.status).toBe(200);
+    expect(named.headers['cache-control']).not.toMatch(/immutable/);
+    const page = await rawGet(server.base, '/', 'br');
+    expect(page.headers['cache-control']).toMatch(/no-store|no-cache/);
+    expect(page.headers['cache-control']).not.toMatch(/max-age=[1-9]/);
+  });
+
+  it('the API is never cached', async () => {
+    const reply = await rawGet(server.base, '/index.php/index/category');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
 
 describe('one origin serves the client and the API', () => {
   it('GET "/" is the built client with its files, while POST "/" is the home data', async () => {

@@ -1,0 +1,78 @@
+/** One Lighthouse run (mobile, default simulated throttling) of one screen, reduced to its figures. */
+import lighthouse from 'lighthouse';
+
+export interface ScreenFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  /** JS and CSS bytes on the wire for the whole page load. */
+  jsKB: number;
+  cssKB: number;
+  /** JS, CSS and font files whose request started before the (observed) largest paint. */
+  filesBeforeLcp: number;
+  /** Audits that cost accessibility or best-practices points, for the report's notes. */
+  failing: string[];
+}
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+}
+
+const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
+
+export async function runLighthouse(
+  url: string,
+  port: number,
+  extraHeaders: Record<string, string> = {},
+): Promise<ScreenFigures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    extraHeaders,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id];
+  const network = audit('network-requests')?.details as
+    { items: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined;
+  const metrics = (audit('metrics')?.details as { items?: Array<Record<string, number>> } | undefined)
+    ?.items?.[0];
+  const items = network?.items ?? [];
+  const startMs = (network?.debugData?.networkStartTimeTs ?? 0) / 1000;
+  const lcpAtMs = (metrics?.observedLargestContentfulPaintTs ?? Infinity) / 1000;
+  const bytesKB = (type: string) =>
+    items
+      .filter((item) => item.resourceType === type)
+      .reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024;
+  const filesBeforeLcp = items.filter(
+    (item) =>
+      ['Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? '') &&
+      startMs + (item.networkRequestTime ?? Infinity) < lcpAtMs,
+  ).length;
+  const failing = ['accessibility', 'best-practices'].flatMap((category) =>
+    (lhr.categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
+  );
+  return {
+    performance: score(lhr.categories.performance?.score),
+    accessibility: score(lhr.categories.accessibility?.score),
+    bestPractices: score(lhr.categories['best-practices']?.score),
+    lcpMs: audit('largest-contentful-paint')?.numericValue ?? NaN,
+    tbtMs: audit('total-blocking-time')?.numericValue ?? NaN,
+    cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
+    jsKB: bytesKB('Script'),
+    cssKB: bytesKB('Stylesheet'),
+    filesBeforeLcp,
+    failing,
+  };
+}

@@ -1,0 +1,117 @@
+/**
+ * The long-list probe: the goods list of a large subcategory at 4× CPU slowdown, scrolled to the
+ * end page after page. For each page it times the reply's arrival to the first paint with its rows,
+ * and over the whole run it counts the animation frames the page dropped.
+ */
+import { chromium } from 'playwright-core';
+
+export interface ListFigures {
+  pages: number;
+  /** Reply to rows painted, per page, in ms. */
+  replyToPaintMs: number[];
+  frames: number;
+  droppedFrames: number;
+}
+
+const FRAME_MS = 1000 / 60;
+
+// Runs in the page before the client: frame times and, per growth of the list, when it was painted.
+function installProbe(): void {
+  const probe = { frames: [] as number[], grown: [] as Array<{ rows: number; painted: number }> };
+  (window as unknown as { probe: typeof probe }).probe = probe;
+  const tick = (time: number) => {
+    probe.frames.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const rows = () => {
+    const list = document.querySelector('.van-list');
+    if (!list) return 0;
+    return [...list.children].filter((child) => !/van-list__/.test(child.className)).length;
+  };
+  let known = 0;
+  new MutationObserver(() => {
+    const now = rows();
+    if (now <= known) return;
+    known = now;
+    // The first moment after the frame that shows these rows.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.grown.push({ rows: now, painted: performance.now() });
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function runListProbe(
+  executablePath: string,
+  args: string[],
+  url: string,
+  pages: number,
+  pageSize = 20,
+): Promise<ListFigures> {
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    // tsx names inner functions through an `__name` helper that the page does not have.
+    await page.addInitScript({
+      content: `const __name = (target) => target; (${installProbe.toString()})();`,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    const rowCount = () =>
+      page.evaluate(() => {
+        const grown = (window as unknown as { probe: { grown: Array<{ rows: number }> } }).probe.grown;
+        return grown.at(-1)?.rows ?? 0;
+      });
+    await page.waitForFunction(() => document.querySelectorAll('.van-list > *').length > 1, null, {
+      timeout: 30_000,
+    });
+    const started = await page.evaluate(() => performance.now());
+    for (let loaded = 1; loaded < pages; loaded++) {
+      const target = (loaded + 1) * pageSize;
+      const deadline = Date.now() + 30_000;
+      while ((await rowCount()) < target) {
+        if (Date.now() > deadline) throw new Error(`list stopped at ${await rowCount()} rows`);
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await page.waitForTimeout(50);
+      }
+    }
+    await page.waitForTimeout(300);
+    const raw = await page.evaluate((since) => {
+      const probe = (
+        window as unknown as {
+          probe: { frames: number[]; grown: Array<{ rows: number; painted: number }> };
+        }
+      ).probe;
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/products_db'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      return { frames: probe.frames.filter((time) => time >= since), grown: probe.grown, replies };
+    }, started);
+    const replyToPaintMs: number[] = [];
+    raw.replies.slice(0, pages).forEach((replyEnd, index) => {
+      const shown = raw.grown.find((entry) => entry.rows >= (index + 1) * pageSize);
+      if (shown) replyToPaintMs.push(shown.painted - replyEnd);
+    });
+    let frames = 0;
+    let droppedFrames = 0;
+    for (let index = 1; index < raw.frames.length; index++) {
+      const slots = Math.max(1, Math.round((raw.frames[index]! - raw.frames[index - 1]!) / FRAME_MS));
+      frames += slots;
+      droppedFrames += slots - 1;
+    }
+    return { pages: replyToPaintMs.length, replyToPaintMs, frames, droppedFrames };
+  } finally {
+    await browser.close();
+  }
+}

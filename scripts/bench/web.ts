@@ -1,0 +1,163 @@
+/**
+ * `npm run bench:web`: builds the client, starts the reference server with the demo market, runs
+ * Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 3) on each screen, then the
+ * long-list probe on a large generated market, and prints the medians against the goals.
+ * BENCH_BUILD=0 skips the build; BENCH_SCREENS=home,login runs only those screens.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import { findChromium, HOW_TO_GET_CHROMIUM } from '../../e2e/chromium';
+import { openDatabase } from '../../server/src/db/database';
+import { seedMarket } from '../../server/src/seed/seed';
+import { runLighthouse, type ScreenFigures } from './lighthouse';
+import { runListProbe } from './listProbe';
+import { shopperCookie, startServer } from './market';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const listPages = 20;
+
+interface Screen {
+  name: string;
+  path: string;
+  loggedIn?: boolean;
+  /** Lowest performance score the screen must reach, when it has a goal. */
+  performance?: number;
+}
+
+const allScreens: Screen[] = [
+  { name: 'home', path: '/index', performance: 98 },
+  { name: 'category', path: '/category', performance: 95 },
+  { name: 'goods list', path: '/goods?pid=1' },
+  { name: 'goods detail', path: '/gooddetail?id=1011', performance: 95 },
+  { name: 'cart', path: '/cart', loggedIn: true },
+  { name: 'login', path: '/login' },
+  { name: 'member centre', path: '/member', loggedIn: true },
+];
+const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
+const screens = allScreens.filter((screen) => only.length === 0 || only.includes(screen.name));
+
+const quietFlags = [
+  '--headless',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const median = (values: number[]): number => {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const medianOf = (figures: ScreenFigures[], key: keyof Omit<ScreenFigures, 'failing'>) =>
+  median(figures.map((figure) => figure[key]));
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(HOW_TO_GET_CHROMIUM);
+  process.exit(1);
+}
+if (process.env.BENCH_BUILD !== '0') {
+  const built = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const market = await startServer();
+const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: quietFlags });
+const results = new Map<string, ScreenFigures[]>();
+try {
+  const cookie = await shopperCookie(market);
+  for (const screen of screens) {
+    const figures: ScreenFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const headers: Record<string, string> = screen.loggedIn ? { cookie } : {};
+      figures.push(await runLighthouse(`${market.baseUrl}/#${screen.path}`, chrome.port, headers));
+    }
+    results.set(screen.name, figures);
+    console.error(`lighthouse: ${screen.name} done`);
+  }
+} finally {
+  chrome.kill();
+  await market.stop();
+}
+
+// The long list: the first subcategory of a top category in the server benchmark's market.
+const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
+const dbPath = path.join(tempDir, 'list.sqlite');
+const db = openDatabase(dbPath);
+seedMarket(db, { shops: 2000, goods: 100_000, seed: 42 });
+const listSize = db.prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = 101').pluck().get() as number;
+db.pragma('wal_checkpoint(TRUNCATE)');
+db.close();
+const listMarket = await startServer(dbPath);
+let list;
+try {
+  list = await runListProbe(
+    executablePath,
+    quietFlags.slice(1),
+    `${listMarket.baseUrl}/#/goods?pid=1&id=101`,
+    listPages,
+  );
+} finally {
+  await listMarket.stop();
+  fs.rmSync(tempDir, { recursive: true, force: true });
+}
+
+const lines: string[] = [];
+lines.push(
+  `Lighthouse 12 mobile (simulated throttling), median of ${runs}; Chromium at ${executablePath}; ${os.cpus()[0]?.model ?? 'cpu'}`,
+  '',
+  '| screen | performance | LCP s | TBT ms | CLS | accessibility | best practices |',
+  '|---|---:|---:|---:|---:|---:|---:|',
+);
+for (const screen of screens) {
+  const figures = results.get(screen.name) ?? [];
+  const perf = medianOf(figures, 'performance');
+  const lcp = medianOf(figures, 'lcpMs');
+  const tbt = medianOf(figures, 'tbtMs');
+  const cls = medianOf(figures, 'cls');
+  const a11y = medianOf(figures, 'accessibility');
+  const bp = medianOf(figures, 'bestPractices');
+  const isHome = screen.name === 'home';
+  const perfCell = screen.performance
+    ? `${perf} ${mark(perf >= screen.performance)} (≥ ${screen.performance})`
+    : `${perf}`;
+  const lcpCell = isHome
+    ? `${(lcp / 1000).toFixed(2)} ${mark(lcp <= 1800)} (≤ 1.8)`
+    : (lcp / 1000).toFixed(2);
+  const tbtCell = isHome ? `${Math.round(tbt)} ${mark(tbt <= 100)} (≤ 100)` : `${Math.round(tbt)}`;
+  const clsCell = isHome ? `${cls.toFixed(3)} ${mark(cls === 0)} (0)` : cls.toFixed(3);
+  lines.push(
+    `| ${screen.name} | ${perfCell} | ${lcpCell} | ${tbtCell} | ${clsCell} | ${a11y} ${mark(a11y === 100)} | ${bp} ${mark(bp === 100)} |`,
+  );
+}
+const home = results.get('home');
+if (home) {
+  const js = medianOf(home, 'jsKB');
+  const css = medianOf(home, 'cssKB');
+  const files = medianOf(home, 'filesBeforeLcp');
+  lines.push(
+    '',
+    `home page load, on the wire: JS ${js.toFixed(1)} KB ${mark(js <= 70)} (≤ 70), CSS ${css.toFixed(1)} KB ${mark(css <= 15)} (≤ 15), ` +
+      `${files} JS/CSS/font files before LCP ${mark(files <= 10)} (≤ 10)`,
+  );
+}
+for (const screen of screens) {
+  const failing = [...new Set((results.get(screen.name) ?? []).flatMap((figure) => figure.failing))];
+  if (failing.length > 0) lines.push(`${screen.name} loses points on: ${failing.join(', ')}`);
+}
+const lastPages = list.replyToPaintMs.slice(-3);
+const dropShare = (list.droppedFrames / Math.max(1, list.frames)) * 100;
+lines.push(
+  '',
+  `goods list, ${listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
+    `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
+    `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
+);
+console.log(lines.join('\n'));
