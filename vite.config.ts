@@ -11,6 +11,8 @@ import { vantIconSubset } from './build/vantIconSubset';
 export default defineConfig({
   base: './',
   publicDir: false,
+  // Every component is written with <script setup>: Vue's options API code can go.
+  define: { __VUE_OPTIONS_API__: false },
   plugins: [
     // Pictures are named by their run-time address ("static/…"), never bundled from templates.
     vue({ template: { transformAssetUrls: false } }),

@@ -48,7 +48,7 @@ describe('the home screen', () => {
       expect(await grid.locator('.goods-grid__cell').count()).toBeGreaterThan(0);
     }
     expect(await page.locator('.shop-carousel__slide').count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('.home-header__place input').inputValue()).not.toBe('');
+    await expect.poll(() => page.locator('.home-header__poi').innerText()).not.toBe('');
     expect(await page.locator('.rolling-notice__text').first().innerText()).toBe(
       'Kelmo商城面向全国招投资商，合作伙伴，',
     );
@@ -98,9 +98,7 @@ describe('the home screen', () => {
       .toEqual(['重庆市', '县']);
     await page.locator('.van-picker__confirm').tap();
 
-    await expect
-      .poll(() => page.locator('.home-header__place input').inputValue())
-      .toBe('重庆市重庆市万州区');
+    await expect.poll(() => page.locator('.home-header__poi').innerText()).toBe('重庆市重庆市万州区');
     await expect.poll(() => shopRequests.at(-1)?.get('city')).toBe('重庆市');
     expect(shopRequests.at(-1)!.get('db')).toBe('0');
     await expect.poll(() => page.locator('.nearby-shop__name').allInnerTexts()).not.toEqual(chengduShops);
@@ -110,7 +108,7 @@ describe('the home screen', () => {
     const { page, market: opened } = await open({});
     await page.waitForSelector('.home__banner-picture');
     await expect.poll(() => opened.dialogs).toContain('获取位置失败，请手动选择');
-    await expect.poll(() => page.locator('.home-header__place input').inputValue()).not.toBe('');
+    await expect.poll(() => page.locator('.home-header__poi').innerText()).not.toBe('');
   });
 });
 

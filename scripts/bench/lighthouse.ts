@@ -1,4 +1,5 @@
 /** One Lighthouse run (mobile, default simulated throttling) of one screen, reduced to its figures. */
+import fs from 'node:fs';
 import lighthouse from 'lighthouse';
 
 export interface ScreenFigures {
@@ -40,6 +41,13 @@ export async function runLighthouse(
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  // BENCH_SAVE=folder keeps each full report, for a look at what a figure is made of.
+  const saveDir = process.env.BENCH_SAVE;
+  if (saveDir) {
+    fs.mkdirSync(saveDir, { recursive: true });
+    const name = url.split('#')[1]!.replace(/[^a-z0-9]+/gi, '-');
+    fs.writeFileSync(`${saveDir}/${name}-${Date.now()}.json`, JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id];
   const network = audit('network-requests')?.details as

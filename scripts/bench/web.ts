@@ -2,7 +2,8 @@
  * `npm run bench:web`: builds the client, starts the reference server with the demo market, runs
  * Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 3) on each screen, then the
  * long-list probe on a large generated market, and prints the medians against the goals.
- * BENCH_BUILD=0 skips the build; BENCH_SCREENS=home,login runs only those screens.
+ * BENCH_BUILD=0 skips the build; BENCH_SCREENS=home,login runs only those screens; BENCH_LIST=0
+ * skips the long list; BENCH_SAVE=folder keeps every Lighthouse report there.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +14,7 @@ import { findChromium, HOW_TO_GET_CHROMIUM } from '../../e2e/chromium';
 import { openDatabase } from '../../server/src/db/database';
 import { seedMarket } from '../../server/src/seed/seed';
 import { runLighthouse, type ScreenFigures } from './lighthouse';
-import { runListProbe } from './listProbe';
+import { runListProbe, type ListFigures } from './listProbe';
 import { shopperCookie, startServer } from './market';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -87,27 +88,28 @@ try {
   await market.stop();
 }
 
-// The long list: the first subcategory of a top category in the server benchmark's market.
-const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
-const dbPath = path.join(tempDir, 'list.sqlite');
-const db = openDatabase(dbPath);
-seedMarket(db, { shops: 2000, goods: 100_000, seed: 42 });
-const listSize = db.prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = 101').pluck().get() as number;
-db.pragma('wal_checkpoint(TRUNCATE)');
-db.close();
-const listMarket = await startServer(dbPath);
-let list;
-try {
-  list = await runListProbe(
-    executablePath,
-    quietFlags.slice(1),
-    `${listMarket.baseUrl}/#/goods?pid=1&id=101`,
-    listPages,
-  );
-} finally {
-  await listMarket.stop();
-  fs.rmSync(tempDir, { recursive: true, force: true });
+/** The long list: the first subcategory of a top category in the server benchmark's market. */
+async function measureList(): Promise<ListFigures & { listSize: number }> {
+  const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
+  const dbPath = path.join(tempDir, 'list.sqlite');
+  const db = openDatabase(dbPath);
+  seedMarket(db, { shops: 2000, goods: 100_000, seed: 42 });
+  const listSize = db
+    .prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = 101')
+    .pluck()
+    .get() as number;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const listMarket = await startServer(dbPath);
+  try {
+    const url = `${listMarket.baseUrl}/#/goods?pid=1&id=101`;
+    return { listSize, ...(await runListProbe(executablePath!, quietFlags.slice(1), url, listPages)) };
+  } finally {
+    await listMarket.stop();
+    fs.rmSync(tempDir, { recursive: true, force: true });
+  }
 }
+const list = process.env.BENCH_LIST === '0' ? null : await measureList();
 
 const lines: string[] = [];
 lines.push(
@@ -152,12 +154,14 @@ for (const screen of screens) {
   const failing = [...new Set((results.get(screen.name) ?? []).flatMap((figure) => figure.failing))];
   if (failing.length > 0) lines.push(`${screen.name} loses points on: ${failing.join(', ')}`);
 }
-const lastPages = list.replyToPaintMs.slice(-3);
-const dropShare = (list.droppedFrames / Math.max(1, list.frames)) * 100;
-lines.push(
-  '',
-  `goods list, ${listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
-    `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
-    `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
-);
+if (list) {
+  const lastPages = list.replyToPaintMs.slice(-3);
+  const dropShare = (list.droppedFrames / Math.max(1, list.frames)) * 100;
+  lines.push(
+    '',
+    `goods list, ${list.listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
+      `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
+      `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
+  );
+}
 console.log(lines.join('\n'));

@@ -141,15 +141,16 @@ describe('the hardware back button', () => {
   it('asks before leaving on the home route: cancel stays, confirm exits', async () => {
     await router.push('/index');
     fake.becomeReady();
-    confirmDialog.mockReturnValueOnce(Promise.reject(new Error('cancel')));
+    confirmDialog.mockImplementationOnce(() => Promise.reject(new Error('cancel')));
     fake.pressBack();
+    await vi.waitFor(() =>
+      expect(confirmDialog).toHaveBeenCalledWith({ title: 'Kelmo农产品', message: '确认退出？' }),
+    );
     await flushPromises();
-    expect(confirmDialog).toHaveBeenCalledWith({ title: 'Kelmo农产品', message: '确认退出？' });
     expect(fake.record.exits).toBe(0);
     confirmDialog.mockReturnValueOnce(Promise.resolve('confirm'));
     fake.pressBack();
-    await flushPromises();
-    expect(fake.record.exits).toBe(1);
+    await vi.waitFor(() => expect(fake.record.exits).toBe(1));
   });
 
   it('goes back elsewhere, with the backward transition', async () => {

@@ -13,6 +13,6 @@ export function createClient(history?: RouterHistory): VueApp {
   const app = createApp(App);
   app.use(router);
   app.use(createPinia());
-  app.use(Lazyload, { loading: LAZY_PICTURE, error: LAZY_PICTURE, lazyComponent: true });
+  app.use(Lazyload, { loading: LAZY_PICTURE, error: LAZY_PICTURE });
   return app;
 }

@@ -1,12 +1,16 @@
 import type { RouteRecordRaw } from 'vue-router';
+import Index from '../screens/catalogue/home/Index.vue';
 
-/** The route table, in order. Each screen is its own chunk, loaded when its route is first shown. */
+/**
+ * The route table, in order. The home screen, the first page of nearly every visit, comes with
+ * the entry; every other screen is its own chunk, loaded when its route is first shown.
+ */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/index' },
   {
     path: '/index',
     name: 'Index',
-    component: () => import('../screens/catalogue/home/Index.vue'),
+    component: Index,
     meta: { keepAlive: true },
   },
   {

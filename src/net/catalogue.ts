@@ -21,7 +21,6 @@ import {
   type SubcategoryEntry,
 } from './records';
 import { readLocationReply } from './location';
-import { readStorePage } from './storePage';
 import { GOODS_PAGE_SIZE, SHOPS_PAGE_SIZE, readPage, type PageReply } from './paging';
 import type { LocationReply } from './records';
 
@@ -75,7 +74,12 @@ export async function requestGoodsDetail(goodsId: string): Promise<GoodsDetail |
 }
 
 export async function requestStorePage(shopId: string): Promise<StorePage | null> {
-  return readStorePage(await plainRequestText('GET', withQuery(`${apiBase}/The_store`, { id: shopId })));
+  // The shop page's reader (with its JSON parser) loads with the request, not with the first page.
+  const [text, { readStorePage }] = await Promise.all([
+    plainRequestText('GET', withQuery(`${apiBase}/The_store`, { id: shopId })),
+    import('./storePage'),
+  ]);
+  return readStorePage(text);
 }
 
 export async function requestSearch(name: string): Promise<SearchResult> {

@@ -66,7 +66,7 @@ async function openHome(screen_: Component = Index) {
   const { wrapper } = screen;
   return {
     ...screen,
-    poi: () => (wrapper.find('.home-header__place input').element as HTMLInputElement).value,
+    poi: () => wrapper.find('.home-header__poi').text(),
     rows: () => wrapper.findAll('.nearby-shop'),
     ...listProbe(wrapper),
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Shop from './Shop.vue';
 import { mountScreen } from '../../../test/mountScreen';
@@ -40,6 +40,11 @@ async function answerAdd(): Promise<void> {
   pendingAdds.shift()?.();
   await flushPromises();
 }
+
+// The shop reply's reader loads on the first request; loaded here, it is there within a flush.
+beforeAll(async () => {
+  await import('../../../net/storePage');
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
