@@ -228,7 +228,7 @@ export const topCategories: readonly TopCategorySeed[] = [
         '桶',
         [40, 200],
         ['德阳', '广汉', '宜宾'],
-        [g('菜籽油', 'olive'), g('山茶油', 'olive'), g('花生油', 'peanuts'), g('芝麻油', 'olive')],
+        [g('菜籽油', 'blossom'), g('山茶油', 'hibiscus'), g('花生油', 'peanuts'), g('芝麻油', 'jar')],
         ['1L', '2.5L', '5L'],
         ['古法', '压榨', '精选'],
       ),
