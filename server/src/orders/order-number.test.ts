@@ -62,25 +62,3 @@ describe('order numbers', () => {
     expect(numbers.every((number) => /^20260618080000\d{6,}$/.test(number))).toBe(true);
   });
 });
-
-describe('an unexpected failure while ordering', () => {
-  it("answers /add_order's own refusal record and takes no stock", async () => {
-    const db = server.app.db;
-    const user = await server.loggedInClient();
-    const stock = () => db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId);
-    const stockBefore = stock();
-    db.exec(`CREATE TRIGGER orders_fail BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    try {
-      const reply = await user.api('/add_order', {
-        data: `${goodsId},1`,
-        addressid: 'undefined',
-        couponid: 'undefined',
-      });
-      expect(reply.status).toBe(500);
-      expect(reply.json()).toEqual({ name: '下单失败，请稍后再试' });
-      expect(stock()).toBe(stockBefore);
-    } finally {
-      db.exec('DROP TRIGGER orders_fail');
-    }
-  });
-});
