@@ -304,9 +304,9 @@ const SCREENS: ScreenCase[] = [
       await tap('.cart__entry .van-checkbox__icon');
       await tap('.cart__entry .van-stepper__plus');
       await tap('.cart__entry .van-stepper__minus');
-      await tap('.cart__all .van-checkbox__icon');
+      await tap('.cart__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.van-submit-bar__button');
-      await tap('.cart__all .van-checkbox__icon');
+      await tap('.cart__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.cart__entry .van-checkbox__icon', 1);
       await tap('.cart .van-nav-bar__right');
       await tap('.cart__renew');
@@ -394,7 +394,7 @@ const SCREENS: ScreenCase[] = [
     showsReplyTexts: true,
     use: async () => {
       await tap('.collect__entry .van-checkbox__icon');
-      await tap('.collect__all .van-checkbox__icon');
+      await tap('.collect__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.van-submit-bar__button');
     },
   },

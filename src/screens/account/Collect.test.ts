@@ -37,7 +37,7 @@ async function mountCollect(list: GoodsItem[] = THREE) {
 
 const entries = (wrapper: VueWrapper) => wrapper.findAll('.collect__entry');
 const button = (wrapper: VueWrapper) => wrapper.find('.collect__bar .van-submit-bar__button');
-const allBox = (wrapper: VueWrapper) => wrapper.find('.collect__all');
+const allBox = (wrapper: VueWrapper) => wrapper.find('.collect__bar .check-all-bar__all');
 const ids = (wrapper: VueWrapper) => entries(wrapper).map((entry) => entry.find('.van-card__title').text());
 
 async function tapCard(wrapper: VueWrapper, position: number): Promise<void> {

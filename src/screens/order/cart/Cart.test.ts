@@ -39,7 +39,7 @@ async function mountCart() {
 }
 
 const checkboxes = (wrapper: VueWrapper) => wrapper.findAll('.cart__entry .van-checkbox__icon');
-const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__all');
+const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__bar .check-all-bar__all');
 const submitBar = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-submit-bar' });
 
 async function tap(wrapper: VueWrapper, selector: string, index = 0) {
@@ -106,10 +106,10 @@ describe('Cart', () => {
 
   it('checks every entry with 全选 and unchecks them all again', async () => {
     const { wrapper } = await mountCart();
-    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
     expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(3);
     expect(submitBar(wrapper).props('buttonText')).toBe('去结算(3)');
-    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
     expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(0);
     expect(submitBar(wrapper).props('buttonText')).toBe('去结算');
     wrapper.unmount();
@@ -273,7 +273,7 @@ describe('Cart', () => {
   ])('sums %s as %i whole cents, shown as %s', async (_case, price, total, cents, shown) => {
     wire.always('/shopping', [line(7, price, total)]);
     const { wrapper } = await mountCart();
-    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
     expect(submitBar(wrapper).props('price')).toBe(cents);
     expect(wrapper.find('.van-submit-bar__price').text()).toContain(shown);
     wrapper.unmount();
