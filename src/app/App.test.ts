@@ -159,13 +159,15 @@ describe('screens', () => {
     await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).exists()).toBe(true), {
       timeout: 5000,
     });
-    const first = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    // Told apart by their instance numbers: a failed match would print the whole instance.
+    const shown = () => wrapper.findComponent({ name: 'GoodDetail' }).vm.$.uid;
+    const first = shown();
     await navigate('gooddetail?id=2');
     await flushPromises();
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(first));
-    const second = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    await vi.waitFor(() => expect(shown()).not.toBe(first));
+    const second = shown();
     goBack();
     await landsOn('/gooddetail');
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(second));
+    await vi.waitFor(() => expect(shown()).not.toBe(second));
   });
 });

@@ -53,8 +53,8 @@ describe('Pay', () => {
   });
 
   it.each([
-    ['no reply record', null],
     ['a record without its fields', { ordersn: '', price: '' }],
+    ['a record of other kinds', { ordersn: null, price: false }],
   ])('shows empty fields, not "undefined", for %s', async (_case, reply) => {
     wire.always('/pay', reply);
     const { wrapper } = await openPay('15');

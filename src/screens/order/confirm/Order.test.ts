@@ -5,7 +5,7 @@ import Order from './Order.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { routeParams } from '../../../app/navigation';
 import type { AreaTable } from '../../../data/areaTable';
-import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 const smallTable: AreaTable = {
   province_list: { 510000: '四川省' },
@@ -370,6 +370,58 @@ describe('Order: placing the order', () => {
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    wrapper.unmount();
+  });
+
+  it('places one order for two taps in the same tick', async () => {
+    wire.hold('/add_order');
+    const { wrapper } = await mountOrder();
+    const button = submitBar(wrapper).find('.van-submit-bar__button').element as HTMLElement;
+    button.click();
+    button.click();
+    await flushPromises();
+    expect(orders()).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('reloads the cart for an order placed after its screen was left, and opens nothing', async () => {
+    wire.hold('/add_order');
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    wrapper.unmount();
+    const push = vi.spyOn(router, 'push');
+    const cartLoads = wire.to('/shopping').length;
+    await wire.last('/add_order').answer(15);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads + 1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', (call: WireCall) => call.fail()],
+    ['is refused without a reason', (call: WireCall) => call.answer(null)],
+  ])('stays, usable, when placing the order %s, and reloads no cart', async (_case, end) => {
+    wire.hold('/add_order');
+    const { wrapper, router } = await mountOrder();
+    const cartLoads = wire.to('/shopping').length;
+    await submit(wrapper);
+    await end(wire.last('/add_order'));
+    expect(submitBar(wrapper).props('loading')).toBe(false);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads);
+    expect(router.currentRoute.value.path).toBe('/order');
+    wrapper.unmount();
+  });
+});
+
+describe('Order: money', () => {
+  it.each([
+    ['19.99 and 2.30', '19.99', '2.30', 2229],
+    ['0.10 and 0.20', '0.10', '0.20', 30],
+    ['2.30 and nothing', '2.30', 0, 230],
+  ])('takes %s yuan as %i whole cents to pay', async (_case, money, freight, cents) => {
+    wire.always('/confirm', { ...preview, good_s: { money }, freight });
+    const { wrapper } = await mountOrder();
+    expect(submitBar(wrapper).props('price')).toBe(cents);
+    expect(wrapper.find('.van-submit-bar__price').text()).toContain((cents / 100).toFixed(2));
     wrapper.unmount();
   });
 });
