@@ -67,7 +67,9 @@ describe('route resolution', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await navigate('carts');
     expect(landed().matched).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No match found for location with path "/carts"'));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('No match found for location with path "/carts"'),
+    );
     warn.mockRestore();
   });
 });
