@@ -183,4 +183,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (order_id, position)
   ) WITHOUT ROWID;
   `,
+  // 4: wrong entries per verification code
+  `
+  ALTER TABLE verification_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -21,6 +21,12 @@ export function registerShops(api: FastifyInstance, market: Market): void {
   api.route({
     method: readMethods,
     url: '/city',
+    config: {
+      refusalText: {
+        type: 'text/javascript; charset=utf-8',
+        text: `callback(${JSON.stringify({ status: 1, message: '服务暂不可用' })})`,
+      },
+    },
     handler: (request, reply) => {
       const query = queryOf(request);
       const lng = coordinate(query, 'lng', 180);
@@ -90,9 +96,9 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       }
       // Written by hand: a JSON object built in JavaScript would move keys like "618" to the front.
       const data = [...shelves]
-        .map(([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`)
+        .map(([name, list]) => `${JSON.stringify(name)}:${market.toJson(list)}`)
         .join(',');
-      return market.jsonText(request, reply, `{"store":${JSON.stringify(shopItem(row))},"data":{${data}}}`);
+      return market.jsonText(request, reply, `{"store":${market.toJson(shopItem(row))},"data":{${data}}}`);
     },
   });
 }
