@@ -1,68 +1,57 @@
 import type { Db } from '../db/database.js';
-import { haversineKm } from '../geo/districts.js';
 import { shopColumns, shopItem, type ShopRow } from './records.js';
+import { PlaceGrid, type Place } from './shop-grid.js';
 
 export const shopPageSize = 50;
-const kmPerDegree = 111.32;
-/** Search radii tried in turn; the last one takes every shop. */
-const radiiKm = [...Array.from({ length: 13 }, (_, step) => 0.5 * 2 ** step), Infinity];
 
-type Placed = [id: number, lng: number, lat: number];
+type PlacedShop = ShopRow & Place & { city: string };
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  // Only id and position in the first pass: the (city, lat, lng) and (lat, lng) indexes cover them.
-  return {
-    box: db.prepare('SELECT id, lng, lat FROM shops WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?').raw(),
-    boxInCity: db
-      .prepare(
-        'SELECT id, lng, lat FROM shops WHERE city = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
-      )
-      .raw(),
-    all: db.prepare('SELECT id, lng, lat FROM shops').raw(),
-    allInCity: db.prepare('SELECT id, lng, lat FROM shops WHERE city = ?').raw(),
-    shop: db.prepare(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`),
-  };
+interface ShopIndex {
+  version: number;
+  /** Each shop's reply record as JSON text without its closing brace, so "mi" can follow. */
+  records: string[];
+  everywhere: PlaceGrid;
+  byCity: Map<string, PlaceGrid>;
 }
 
 /**
- * One page of shops ordered by distance. Looks in a growing box around the position until the box's
- * circle holds every shop up to the end of the page, so a page near the user reads few rows.
+ * Nearby shops from a grid of shop positions held in memory, with each shop's reply record written
+ * once. Built again whenever the shops table has changed (its version is raised by triggers).
  */
-export function nearbyShopsPage(
-  db: Db,
-  position: { lng: number; lat: number },
-  city: string | null,
-  page: number,
-) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
+export function createNearbyShops(db: Db, toJson: (value: unknown) => string) {
+  const version = db.prepare("SELECT version FROM table_versions WHERE name = 'shops'").pluck();
+  const allShops = db.prepare(`SELECT ${shopColumns}, s.lng, s.lat, s.city FROM shops s ORDER BY s.id`);
+  let index: ShopIndex | null = null;
+
+  function build(current: number): ShopIndex {
+    const shops = allShops.all() as PlacedShop[];
+    const everywhere = new PlaceGrid(shops);
+    const byCity = new Map<string, PlaceGrid>();
+    shops.forEach((shop, position) => {
+      everywhere.add(position);
+      let grid = byCity.get(shop.city);
+      if (!grid) byCity.set(shop.city, (grid = new PlaceGrid(shops)));
+      grid.add(position);
+    });
+    const records = shops.map((shop) => toJson(shopItem(shop)).slice(0, -1));
+    return { version: current, records, everywhere, byCity };
   }
-  const sql = prepared;
-  const needed = (page + 1) * shopPageSize;
-  for (const radius of radiiKm) {
-    let rows: Placed[];
-    if (Number.isFinite(radius)) {
-      const dLat = radius / kmPerDegree;
-      const dLng = radius / (kmPerDegree * Math.max(0.01, Math.cos((position.lat * Math.PI) / 180)));
-      const box = [position.lat - dLat, position.lat + dLat, position.lng - dLng, position.lng + dLng];
-      rows = (city === null ? sql.box.all(...box) : sql.boxInCity.all(city, ...box)) as Placed[];
-    } else {
-      rows = (city === null ? sql.all.all() : sql.allInCity.all(city)) as Placed[];
-    }
-    const measured: Array<{ id: number; km: number }> = [];
-    for (const [id, lng, lat] of rows) {
-      const km = haversineKm(position.lng, position.lat, lng, lat);
-      if (km <= radius) measured.push({ id, km });
-    }
-    if (measured.length < needed && Number.isFinite(radius)) continue;
-    measured.sort((a, b) => a.km - b.km || a.id - b.id);
-    return measured
-      .slice(page * shopPageSize, needed)
-      .map(({ id, km }) => ({ ...shopItem(sql.shop.get(id) as ShopRow), mi: km.toFixed(2) }));
-  }
-  return [];
+
+  return {
+    /**
+     * Page `page` of the shops (of `city`, or of every city when null) nearest to the position, as
+     * the JSON text of the reply list, and how many shops it holds.
+     */
+    page(position: Place, city: string | null, page: number): { count: number; json: string } {
+      const current = version.get() as number;
+      if (index === null || index.version !== current) index = build(current);
+      const grid = city === null ? index.everywhere : index.byCity.get(city);
+      const shops = grid?.nearest(position, page * shopPageSize, (page + 1) * shopPageSize) ?? [];
+      const records = index.records;
+      const json = shops.map((shop) => `${records[shop.index]},"mi":"${shop.km.toFixed(2)}"}`).join(',');
+      return { count: shops.length, json: `[${json}]` };
+    },
+  };
 }
+
+export type NearbyShops = ReturnType<typeof createNearbyShops>;

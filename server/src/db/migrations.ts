@@ -187,4 +187,19 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE verification_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
   `,
+  // 5: a version number per catalogue table, raised by every change, so what is built from a table
+  // in memory knows when to build again
+  `
+  CREATE TABLE table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO table_versions (name, version) VALUES ('shops', 1);
+  CREATE TRIGGER shops_version_insert AFTER INSERT ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  CREATE TRIGGER shops_version_update AFTER UPDATE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  CREATE TRIGGER shops_version_delete AFTER DELETE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  `,
 ];
