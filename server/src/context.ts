@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
 import type { SessionStore } from './auth/sessions.js';
 import { pictureCompleter, sendJsonText, toJson } from './http/reply.js';
+import { createShopCatalogue, type ShopCatalogue } from './catalogue/shop-catalogue.js';
 
 /** A request over one of its limits; answered with the route's `throttled` form. */
 export class RateLimited extends Error {
@@ -14,6 +15,10 @@ export interface Market {
   db: Db;
   options: ServerOptions;
   sessions: SessionStore;
+  /** The shops in memory, for nearby and search. */
+  shops: ShopCatalogue;
+  /** A stored picture address as the client loads it. */
+  picture(stored: string): string;
   /** Sends a JSON value, with picture addresses completed. */
   json(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply;
   /** A JSON value as text, picture addresses completed, for replies written by hand. */
@@ -23,10 +28,13 @@ export interface Market {
 
 export function createMarket(db: Db, options: ServerOptions, sessions: SessionStore): Market {
   const completer = pictureCompleter(options.publicOrigin);
+  const picture = (stored: string) => completer('thumb', stored) as string;
   return {
     db,
     options,
     sessions,
+    shops: createShopCatalogue(db, (value) => toJson(value, completer)),
+    picture,
     json: (_request, reply, value) => sendJsonText(reply, toJson(value, completer)),
     toJson: (value) => toJson(value, completer),
     jsonText: (_request, reply, json) => sendJsonText(reply, json),

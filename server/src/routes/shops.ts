@@ -16,7 +16,7 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
-  const nearby = createNearbyShops(db, market.toJson);
+  const nearby = createNearbyShops(market.shops);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
 
   api.route({
