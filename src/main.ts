@@ -1,3 +1,5 @@
+// First: the home data request leaves before the rest of the client is even evaluated.
+import './app/startHomeData';
 import 'vant/es/toast/style';
 import './app/theme.css';
 import { installDevice } from './platform';

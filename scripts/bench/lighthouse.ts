@@ -38,6 +38,9 @@ export async function runLighthouse(
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
     extraHeaders,
+    // The back/forward cache check (no weight in any score) navigates away and back, and now and
+    // then never sees the page come back: the run then hangs.
+    skipAudits: ['bf-cache'],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;

@@ -77,7 +77,9 @@ export async function shopperCookie(market: RunningMarket): Promise<string> {
   // An older server answers the code itself; a newer one only sends it (here: to its log).
   await new Promise((resolve) => setTimeout(resolve, 200));
   const logged = market.messages.find((line) => line.includes(phone));
-  const code = /^\d+$/.test(sent.trim()) ? sent.trim() : (/(\d{6})/.exec(logged ?? '')?.[1] ?? '');
+  // The code is in the message text, after the phone number the line starts with.
+  const text = logged?.slice(logged.indexOf(phone) + phone.length) ?? '';
+  const code = /^\d+$/.test(sent.trim()) ? sent.trim() : (/\d{6}/.exec(text)?.[0] ?? '');
   await get(`/regist?name=${phone}&pwd=${password}&code=${code}`);
   const login = await get(`/login?username=${phone}&userpwd=${password}`);
   if (!login.includes('300')) throw new Error(`bench shopper could not log in: ${login}`);

@@ -10,7 +10,9 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/index',
     name: 'Index',
-    component: Index,
+    // Read when the route is first shown, not when this table is built: the home screen's own
+    // imports lead back here, and a module that starts from it would find it not yet defined.
+    component: () => Promise.resolve(Index),
     meta: { keepAlive: true },
   },
   {

@@ -1,6 +1,6 @@
 /** The catalogue requests: one function each, holding its method, address and query keys. */
 import { apiBase, serverRoot } from './settings';
-import { plainBody, plainRequest, plainText, unreadable } from './request';
+import { plainBody, plainRequest, unreadable } from './request';
 import { withQuery } from './query';
 import { isRecord } from './read';
 import { ok, type Failed, type Ok } from './outcome';
@@ -20,7 +20,6 @@ import {
   type LocationReply,
   type SearchResult,
   type ShopItem,
-  type StorePage,
   type SubcategoryEntry,
 } from './catalogueRecords';
 import { readLocationReply } from './location';
@@ -52,6 +51,23 @@ const listOf =
 /** Home data: POST to the server's root itself, no query. */
 export function getHomeData(): Promise<Loaded<HomeData>> {
   return getPlain('POST', serverRoot || '/', '/', readHomeData);
+}
+
+let earlyHomeData: Promise<Loaded<HomeData>> | null = null;
+
+/**
+ * Sends the home data request before any screen exists, so that its reply (and the pictures it
+ * names) does not wait for the router and the first render. A POST cannot be preloaded by the page.
+ */
+export function startHomeData(): void {
+  earlyHomeData ??= getHomeData();
+}
+
+/** The home data: the early request while nobody has taken it yet, else a new request. */
+export function takeHomeData(): Promise<Loaded<HomeData>> {
+  const early = earlyHomeData;
+  earlyHomeData = null;
+  return early ?? getHomeData();
 }
 
 /** The place at a position. */
@@ -93,19 +109,6 @@ export function getGoodsPage(
 export function getGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
   const address = withQuery(`${apiBase}/goods_detail`, { id: goodsId });
   return getPlain('GET', address, '/goods_detail', readGoodsDetail);
-}
-
-/** A shop with its goods by category, read from the reply text to keep the categories' order. */
-export async function getShopPage(shopId: string): Promise<Loaded<StorePage>> {
-  // The shop page's reader (with its JSON parser) loads with the request, not with the first page.
-  const [answer, { readStorePage }] = await Promise.all([
-    plainRequest('GET', withQuery(`${apiBase}/The_store`, { id: shopId })),
-    import('./storePage'),
-  ]);
-  const reply = plainText(answer);
-  if ('kind' in reply) return reply;
-  const page = readStorePage(reply.text);
-  return page === null ? unreadable('/The_store') : ok(page);
 }
 
 export function searchMarket(name: string): Promise<Loaded<SearchResult>> {

@@ -10,6 +10,7 @@ import { startLoopback, type Answer } from '../test/loopback';
 const server = await startLoopback();
 vi.stubEnv('VITE_SERVER_ROOT', server.root);
 const catalogue = await import('./catalogue');
+const shopPage = await import('./shopPage');
 const account = await import('./account');
 const cart = await import('./cart');
 const order = await import('./order');
@@ -268,7 +269,7 @@ describe.each<[string, Send, [string, Answer, unknown][]]>([
   ],
   [
     'getShopPage',
-    () => catalogue.getShopPage('4'),
+    () => shopPage.getShopPage('4'),
     [
       ['no JSON', text('<html>'), { kind: 'failed' }],
       ['a dropped connection', DROPPED, { kind: 'failed' }],

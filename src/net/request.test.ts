@@ -7,6 +7,7 @@ const server = await startLoopback();
 vi.stubEnv('VITE_SERVER_ROOT', server.root);
 const { apiRequest, plainRequest, plainBody, CACHE_MODE } = await import('./request');
 const catalogue = await import('./catalogue');
+const shopPage = await import('./shopPage');
 const account = await import('./account');
 const cart = await import('./cart');
 const order = await import('./order');
@@ -51,7 +52,7 @@ describe('the wire form of every request', () => {
       `${API}/products_db?id=12&db=1&op=m_small`,
     ],
     ['/goods_detail', () => catalogue.getGoodsDetail('1011'), 'GET', `${API}/goods_detail?id=1011`],
-    ['/The_store', () => catalogue.getShopPage('4'), 'GET', `${API}/The_store?id=4`],
+    ['/The_store', () => shopPage.getShopPage('4'), 'GET', `${API}/The_store?id=4`],
     ['/search', () => catalogue.searchMarket('大米'), 'GET', `${API}/search?name=%E5%A4%A7%E7%B1%B3`],
     ['/shop_recommend', () => catalogue.getRecommendedGoods(), 'POST', `${API}/shop_recommend`],
     [

@@ -5,6 +5,7 @@ import Index from './Index.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
 import { hotlineNumber } from '../../../net/settings';
+import { startHomeData } from '../../../net/catalogue';
 import { fakeWire, numbered, type WireCall, type FakeWire } from '../../../test/fakeWire';
 
 const place = (street: string, number: string, city: string, adcode: string) =>
@@ -169,6 +170,16 @@ describe('Index home data', () => {
     await homeRequest().answer(homeData);
     await wrapper.find(selector).trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath));
+  });
+
+  it('shows the home data of the request the entry sent before it, and asks no second time', async () => {
+    startHomeData();
+    const early = homeRequest();
+    const { wrapper, fake } = await openHome();
+    expect(wire.to('/')).toEqual([early]);
+    await early.answer(homeData);
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+    expect(fake.record.splashHidden).toBe(1);
   });
 
   it('rolls the three announcement texts, the last ending with the hotline', async () => {

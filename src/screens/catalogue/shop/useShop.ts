@@ -1,6 +1,6 @@
 /** The shop screen's state: the shop with its goods by category and the counts changed here. */
 import { computed, ref } from 'vue';
-import { getShopPage } from '../../../net/catalogue';
+import { getShopPage } from '../../../net/shopPage';
 import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
 import { createCountSender } from '../../shared/countSender';
 import { lineCents } from '../../shared/money';
