@@ -4,7 +4,13 @@ import { opensHome } from './homeAddress';
 import { startHomeData, takeHomeData } from '../net/catalogue';
 import { fakeWire } from '../test/fakeWire';
 
-const HOME = { banner: [], category: [], discount: { img: '', good_s: [] }, hot: { img: '', good: [] }, hot_goods: [] };
+const HOME = {
+  banner: [],
+  category: [],
+  discount: { img: '', good_s: [] },
+  hot: { img: '', good: [] },
+  hot_goods: [],
+};
 
 describe('the early home data request', () => {
   it.each([

@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import { Lazyload } from 'vant';
 import type { Router } from 'vue-router';
 import { createTestRouter } from '../app/navigation';
-import { LAZY_PICTURE } from '../app/install';
+import { LAZY_PICTURE } from '../app/useLazyPictures';
 import { useAppStore, type AppStore } from '../store/app';
 import { installDevice } from '../platform';
 import { createFakeDevice, type FakeDevice } from '../platform/fake';

@@ -259,6 +259,17 @@ describe('Index nearby shops', () => {
     expect(wire.to('/index_s')).toHaveLength(1);
   });
 
+  it('is a feed of articles once it has shops, and no feed while it has none', async () => {
+    const { wrapper, askForMore } = await openHome();
+    const list = () => wrapper.find('.van-list');
+    expect(list().attributes('role')).toBeUndefined();
+    await askForMore();
+    await wire.last('/index_s').answer(shopsPage(3));
+    expect(list().attributes('role')).toBe('feed');
+    const entries = list().element.querySelectorAll(':scope > :not([class^="van-list__"])');
+    expect([...entries].map((entry) => entry.tagName)).toEqual(['ARTICLE', 'ARTICLE', 'ARTICLE']);
+  });
+
   it('shows 我是有底线的 at once and no row when the first page is null', async () => {
     const { askForMore, rows, endLine } = await openHome();
     await askForMore();
