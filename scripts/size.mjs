@@ -1,5 +1,6 @@
 // Prints the gzipped size of the entry chunk and of each route's chunk (with what it imports
-// beyond the entry), and fails when the entry or the home route pass the budget in size-budget.json.
+// beyond the entry), and fails when the first page (the entry, which holds the home screen) passes
+// a budget in size-budget.json: its JavaScript, its CSS, or the number of files it loads.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -23,29 +24,39 @@ const entryKeys = closure(entryKey);
 const entryJS = sumKB(entryKeys);
 const entryCSS = (manifest[entryKey].css ?? []).reduce((total, file) => total + gzipKB(file), 0);
 
-const rows = [['entry (shell, router, store, request layer)', entryJS, entryCSS]];
-let homeJS = entryJS;
+// The first page: the entry's JS with its static imports, their CSS, and the fonts that CSS names.
+const firstJS = [...entryKeys].map((key) => manifest[key].file);
+const firstCSS = [...entryKeys].flatMap((key) => manifest[key].css ?? []);
+const firstFonts = [...entryKeys]
+  .flatMap((key) => manifest[key].assets ?? [])
+  .filter((file) => /\.woff2?$/.test(file));
+const firstFiles = firstJS.length + firstCSS.length + firstFonts.length;
+const firstCSSKB = firstCSS.reduce((total, file) => total + gzipKB(file), 0);
+
+const rows = [['entry (shell, router, store, request layer, home screen)', entryJS, entryCSS]];
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue;
   const own = [...closure(key)].filter((k) => !entryKeys.has(k));
   const js = sumKB(own);
   const css = own.flatMap((k) => manifest[k].css ?? []).reduce((total, file) => total + gzipKB(file), 0);
   rows.push([`  ${key.replace(/^src\//, '')}`, js, css]);
-  if (key.endsWith('screens/catalogue/home/Index.vue')) homeJS = entryJS + js;
 }
 
 const pad = (text, width) => text.padEnd(width);
 console.log(`${pad('chunk', 60)}${pad('JS gzip KB', 13)}CSS gzip KB`);
 for (const [name, js, css] of rows) console.log(`${pad(name, 60)}${pad(js.toFixed(1), 13)}${css.toFixed(1)}`);
-console.log(`\nhome route JS (entry + home chunk): ${homeJS.toFixed(1)} KB gzip`);
 
+const checks = [
+  ['first page JS', entryJS, budget.firstPageJsKB, 'KB gzip'],
+  ['first page CSS', firstCSSKB, budget.firstPageCssKB, 'KB gzip'],
+  ['first page files (JS, CSS, fonts)', firstFiles, budget.firstPageFiles, ''],
+];
+console.log('');
 let failed = false;
-if (entryJS > budget.entryKB) {
-  console.error(`entry JS ${entryJS.toFixed(1)} KB passes the budget of ${budget.entryKB} KB`);
-  failed = true;
-}
-if (homeJS > budget.homeRouteKB) {
-  console.error(`home route JS ${homeJS.toFixed(1)} KB passes the budget of ${budget.homeRouteKB} KB`);
-  failed = true;
+for (const [name, value, limit, unit] of checks) {
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(1);
+  const over = value > limit;
+  failed ||= over;
+  console.log(`${name}: ${shown}${unit ? ` ${unit}` : ''} (budget ${limit})${over ? '  OVER BUDGET' : ''}`);
 }
 process.exit(failed ? 1 : 0);
