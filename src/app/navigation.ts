@@ -114,6 +114,20 @@ export function routeParams(): RouteParams {
   return paramsByRoute.get(appRouter().currentRoute.value) ?? {};
 }
 
+/**
+ * Navigates by route name in place of the current entry, which leaves the history: back from the
+ * new screen leads to the entry before. `params` reach the screen as with `navigateByName`.
+ */
+export function replaceByName(name: string, params: RouteParams): Promise<void> {
+  pendingParams = { name, params };
+  return appRouter()
+    .replace({ name, state: { depth: depth() } })
+    .then(() => undefined)
+    .finally(() => {
+      if (pendingParams?.params === params) pendingParams = null;
+    });
+}
+
 /** Marks the move as backward; goes back one entry when there is one, else opens "/". */
 export function goBack(): void {
   isBack.value = true;
