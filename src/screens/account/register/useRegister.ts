@@ -4,6 +4,7 @@ import { goBackTwo } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { logIn, register, sendCode, type SentCode } from '../../../net/account';
 import { phoneReg } from '../phoneReg';
+import { useAppStore } from '../../../store/app';
 
 export const CODE_ERROR = '验证码错误';
 export const PWD_ERROR = '密码不一致且不能为空';
@@ -24,6 +25,7 @@ export function useRegister() {
   /** A request of this screen is under way; its button shows it and takes no second tap. */
   const busy = ref(false);
   const alive = useScreenAlive();
+  const store = useAppStore();
 
   function checkPhone(): boolean {
     return phoneReg(phone.value, errorphone);
@@ -74,6 +76,7 @@ export function useRegister() {
       return;
     }
     const login = await logIn(name, pwd);
+    if (login.kind === 'ok') store.shopperLoggedIn(name);
     if (!alive()) return;
     busy.value = false;
     // Registered but not logged in: the user stays here and may log in from the login screen.
