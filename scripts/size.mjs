@@ -31,7 +31,7 @@ for (const [key, chunk] of Object.entries(manifest)) {
   const js = sumKB(own);
   const css = own.flatMap((k) => manifest[k].css ?? []).reduce((total, file) => total + gzipKB(file), 0);
   rows.push([`  ${key.replace(/^src\//, '')}`, js, css]);
-  if (key.endsWith('screens/catalogue/Index.vue')) homeJS = entryJS + js;
+  if (key.endsWith('screens/catalogue/home/Index.vue')) homeJS = entryJS + js;
 }
 
 const pad = (text, width) => text.padEnd(width);

@@ -6,25 +6,25 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/index',
     name: 'Index',
-    component: () => import('../screens/catalogue/Index.vue'),
+    component: () => import('../screens/catalogue/home/Index.vue'),
     meta: { keepAlive: true },
   },
   {
     path: '/category',
     name: 'Category',
-    component: () => import('../screens/catalogue/Category.vue'),
+    component: () => import('../screens/catalogue/category/Category.vue'),
     meta: { keepAlive: true },
   },
   {
     path: '/gooddetail',
     name: 'GoodDetail',
-    component: () => import('../screens/catalogue/GoodDetail.vue'),
+    component: () => import('../screens/catalogue/goods-detail/GoodDetail.vue'),
     meta: { keepAlive: false },
   },
   {
     path: '/cart',
     name: 'Cart',
-    component: () => import('../screens/order/Cart.vue'),
+    component: () => import('../screens/order/cart/Cart.vue'),
     meta: { keepAlive: false },
   },
   {
@@ -36,25 +36,25 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/shop',
     name: 'Shop',
-    component: () => import('../screens/catalogue/Shop.vue'),
+    component: () => import('../screens/catalogue/shop/Shop.vue'),
     meta: { keepAlive: false },
   },
   {
     path: '/goods',
     name: 'Goods',
-    component: () => import('../screens/catalogue/Goods.vue'),
+    component: () => import('../screens/catalogue/goods-list/Goods.vue'),
     meta: { keepAlive: false },
   },
   {
     path: '/search',
     name: 'Search',
-    component: () => import('../screens/catalogue/Search.vue'),
+    component: () => import('../screens/catalogue/search/Search.vue'),
     meta: { keepAlive: false },
   },
   {
     path: '/register',
     name: 'Register',
-    component: () => import('../screens/account/Register.vue'),
+    component: () => import('../screens/account/register/Register.vue'),
     meta: { keepAlive: false },
   },
   {
@@ -72,7 +72,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/order',
     name: 'Order',
-    component: () => import('../screens/order/Order.vue'),
+    component: () => import('../screens/order/confirm/Order.vue'),
     meta: { keepAlive: false },
   },
   {
@@ -84,7 +84,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/myOrder',
     name: 'MyOrder',
-    component: () => import('../screens/order/MyOrder.vue'),
+    component: () => import('../screens/order/my-order/MyOrder.vue'),
     meta: { keepAlive: false },
   },
 ];

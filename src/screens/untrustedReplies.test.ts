@@ -18,19 +18,19 @@ import {
   PAYLOAD,
   type HostileReply,
 } from './untrustedReplies.fixture';
-import { sanitizeContent } from './catalogue/sanitizeContent';
-import Index from './catalogue/Index.vue';
-import Category from './catalogue/Category.vue';
-import Goods from './catalogue/Goods.vue';
-import GoodDetail from './catalogue/GoodDetail.vue';
-import Shop from './catalogue/Shop.vue';
-import Search from './catalogue/Search.vue';
-import Cart from './order/Cart.vue';
-import Order from './order/Order.vue';
+import { sanitizeContent } from './catalogue/goods-detail/sanitizeContent';
+import Index from './catalogue/home/Index.vue';
+import Category from './catalogue/category/Category.vue';
+import Goods from './catalogue/goods-list/Goods.vue';
+import GoodDetail from './catalogue/goods-detail/GoodDetail.vue';
+import Shop from './catalogue/shop/Shop.vue';
+import Search from './catalogue/search/Search.vue';
+import Cart from './order/cart/Cart.vue';
+import Order from './order/confirm/Order.vue';
 import Pay from './order/Pay.vue';
-import MyOrder from './order/MyOrder.vue';
+import MyOrder from './order/my-order/MyOrder.vue';
 import Login from './account/Login.vue';
-import Register from './account/Register.vue';
+import Register from './account/register/Register.vue';
 import Member from './account/Member.vue';
 import Collect from './account/Collect.vue';
 
@@ -50,7 +50,7 @@ vi.mock('../data/areaTable', () => ({
 // DOMPurify's own work is proven in Chromium (e2e/goods.e2e.ts); the test DOM walks nodes
 // differently. Here a stand-in proves that the description reaches the page only through it.
 const SANITISED = '<p class="sanitized">净</p>';
-vi.mock('./catalogue/sanitizeContent', () => ({
+vi.mock('./catalogue/goods-detail/sanitizeContent', () => ({
   sanitizeContent: vi.fn((html: string) => (html === '' ? '' : SANITISED)),
 }));
 const { apiRequest, plainRequest, plainRequestText } = vi.mocked(await import('../net/request'));

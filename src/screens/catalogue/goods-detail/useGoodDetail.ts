@@ -1,0 +1,133 @@
+/** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
+import { computed, ref } from 'vue';
+import { closeToast, showLoadingToast } from 'vant';
+import { requestGoodsDetail } from '../../../net/catalogue';
+import { requestCollectAdd } from '../../../net/account';
+import { isNotLoggedIn, sameCode } from '../../../net/read';
+import { formatPrice } from '../../../net/money';
+import type { GoodsDetail, GoodsItem, GoodsParam } from '../../../net/records';
+import { navigate, navigateWithQuery, routeQuery } from '../../../app/navigation';
+import { useScreenAlive } from '../../../app/useScreenAlive';
+import { useAppStore } from '../../../store/app';
+import { buildSkuData, emptySkuData, type SkuChoice, type SkuData } from './skuData';
+import { sanitizeContent } from './sanitizeContent';
+
+/** What the screen and the picker's header show of the goods. */
+export interface DetailGoods {
+  /** 1 collected, 0 not, null before the detail or for any other value. */
+  collect: 0 | 1 | null;
+  title: string;
+  business_name: string;
+  unit: string;
+  storeid: string;
+  price: string;
+  total: string;
+  sales: string;
+  picture: string;
+  thumb: string[];
+  id?: string;
+}
+
+function initialGoods(): DetailGoods {
+  return {
+    collect: null,
+    title: '',
+    business_name: '',
+    unit: '',
+    storeid: '0',
+    price: '0',
+    total: '0',
+    sales: '0',
+    picture: '',
+    thumb: [],
+  };
+}
+
+export function useGoodDetail() {
+  const store = useAppStore();
+  const alive = useScreenAlive();
+  // The route's id is read once: it names the goods this screen was built for.
+  const routeId = routeQuery().id ?? '';
+
+  const active = ref(0);
+  const showBase = ref(false);
+  const goodcontent = ref('');
+  const goodparams = ref<GoodsParam[]>([]);
+  const recommend = ref<GoodsItem[]>([]);
+  const goods = ref<DetailGoods>(initialGoods());
+  const sku = ref<SkuData>(emptySkuData());
+
+  const badge = computed(() => store.cartList.length);
+  const safeContent = computed(() => sanitizeContent(goodcontent.value));
+
+  function fill(detail: GoodsDetail): void {
+    goodcontent.value = detail.content;
+    goodparams.value = detail.good_params;
+    recommend.value = detail.recommend;
+    goods.value = {
+      collect: detail.collect,
+      title: detail.title,
+      total: detail.total,
+      sales: detail.sales,
+      price: detail.marketprice,
+      thumb: detail.thumb_url,
+      picture: detail.thumb,
+      business_name: detail.detail.business_name,
+      storeid: detail.detail.id,
+      unit: detail.unit,
+      id: routeId,
+    };
+    sku.value = buildSkuData(detail);
+  }
+
+  async function loadGoods(): Promise<void> {
+    showLoadingToast({ message: '加载中...' });
+    const detail = await requestGoodsDetail(routeId);
+    if (!alive()) return;
+    closeToast();
+    if (detail) fill(detail);
+  }
+
+  async function toggleCollect(): Promise<void> {
+    // Only a goods known to be uncollected is collected; every other state sends the unset `ment`.
+    const reply = await requestCollectAdd(routeId, goods.value.collect === 0 ? 1 : undefined);
+    if (!alive()) return;
+    if (isNotLoggedIn(reply)) void navigate('login');
+    else if (sameCode(reply, 1)) goods.value.collect = 1;
+    else if (sameCode(reply, 2)) goods.value.collect = 0;
+  }
+
+  function onAddCartClicked(choice: SkuChoice): void {
+    showBase.value = false;
+    void store.addCartAction({
+      id: choice.selectedSkuComb.id,
+      marketprice: formatPrice(choice.selectedSkuComb.price),
+      num: choice.selectedNum,
+    });
+  }
+
+  function buyNow(): void {
+    showBase.value = false;
+    void navigateWithQuery('/order', { goodsid: routeId, ment: 'buy' });
+  }
+
+  function openShop(): void {
+    void navigateWithQuery('shop', { id: goods.value.storeid });
+  }
+
+  return {
+    active,
+    showBase,
+    safeContent,
+    goodparams,
+    recommend,
+    goods,
+    sku,
+    badge,
+    loadGoods,
+    toggleCollect,
+    onAddCartClicked,
+    buyNow,
+    openShop,
+  };
+}

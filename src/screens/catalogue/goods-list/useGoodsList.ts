@@ -1,0 +1,106 @@
+/** The goods list screen's state: the subcategory tabs, the order and the paged goods. */
+import { ref } from 'vue';
+import { closeToast, showLoadingToast } from 'vant';
+import { requestGoodsPage, requestSubcategories, type GoodsOrder } from '../../../net/catalogue';
+import type { GoodsItem, SubcategoryEntry } from '../../../net/records';
+import { routeQuery } from '../../../app/navigation';
+import { useScreenAlive } from '../../../app/useScreenAlive';
+import { usePagedList } from '../shared/usePagedList';
+
+/** The entries of the "筛选" menu, in menu order. */
+export const GOODS_ORDERS: readonly { text: string; op: GoodsOrder }[] = [
+  { text: '销量从高到低', op: 'n_big' },
+  { text: '销量从低到高', op: 'n_small' },
+  { text: '价格从高到低', op: 'm_big' },
+  { text: '价格从低到高', op: 'm_small' },
+];
+
+export const PAGE_TOAST_TEXT = '加载中...';
+
+export function useGoodsList() {
+  const alive = useScreenAlive();
+  const query = routeQuery();
+
+  const showfilter = ref(false);
+  const cates = ref<SubcategoryEntry[]>([]);
+  const catesid = ref<string[]>([]);
+  const cateid = ref('0');
+  const activecate = ref(0);
+  const op = ref<GoodsOrder>('secondary');
+  // Every page shows the loading toast until its reply arrives.
+  const list = usePagedList<GoodsItem>(
+    (db, onFailure) => {
+      showLoadingToast({ message: PAGE_TOAST_TEXT });
+      return requestGoodsPage(cateid.value, db, op.value, onFailure);
+    },
+    () => closeToast(),
+  );
+  const {
+    items: goods,
+    loading,
+    finished,
+    loadingtext,
+    endText,
+    error,
+    starting,
+    loadPage,
+    startOver,
+  } = list;
+
+  /** A tab tap, also on the selected tab: that subcategory from its first page, default order. */
+  function togglecate(position: number): void {
+    const id = catesid.value[position];
+    if (id === undefined) return;
+    activecate.value = position;
+    op.value = 'secondary';
+    cateid.value = id;
+    startOver();
+  }
+
+  /** A menu entry: the same subcategory from its first page in that order. */
+  function chooseOrder(order: GoodsOrder): void {
+    op.value = order;
+    showfilter.value = false;
+    startOver();
+  }
+
+  function start(): void {
+    void requestSubcategories(query.pid ?? 'undefined').then((entries) => {
+      // An unreadable reply is a failed request: no tabs and no goods.
+      if (!entries || !alive()) return;
+      cates.value = entries;
+      catesid.value = entries.map((entry) => entry.id);
+      const wanted = query.id;
+      if (wanted !== undefined && wanted !== '') {
+        // An id that is no tab of this category still lists its goods, under the first tab.
+        activecate.value = Math.max(0, catesid.value.indexOf(wanted));
+        cateid.value = wanted;
+      } else {
+        activecate.value = 0;
+        const first = catesid.value[0];
+        // Without any subcategory there is nothing to list.
+        if (first === undefined) return;
+        cateid.value = first;
+      }
+      startOver();
+    });
+  }
+
+  start();
+
+  return {
+    showfilter,
+    cates,
+    goods,
+    activecate,
+    loading,
+    finished,
+    loadingtext,
+    endText,
+    error,
+    starting,
+    loadPage,
+    togglecate,
+    chooseOrder,
+  };
+}

@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
+import Index from './Index.vue';
+import { listProbe } from '../../../test/listProbe';
+import { mountScreen } from '../../../test/mountScreen';
+import { hotlineNumber } from '../../../net/settings';
+import { fakeWire, numbered, type WireCall } from '../shared/catalogueWire.fixture';
+
+vi.mock('../../../net/request', () => ({
+  apiRequest: vi.fn(() => new Promise(() => undefined)),
+  plainRequest: vi.fn(),
+  plainRequestText: vi.fn(() => new Promise(() => undefined)),
+}));
+const { plainRequest } = vi.mocked(await import('../../../net/request'));
+
+const place = (street: string, number: string, city: string, adcode: string) =>
+  `callback(${JSON.stringify({ status: 0, result: { addressComponent: { city, street, street_number: number, adcode } } })})`;
+const DEFAULT_PLACE = place('金牛大道', '1号', '成都市', '510106');
+const DEVICE_PLACE = place('人民南路', '88号', '成都市', '510107');
+
+const goods = (id: number) => ({ id, title: `菜${id}`, thumb: `/p/${id}.jpg`, marketprice: '2', unit: '斤' });
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  business_name: `店${id}`,
+  logo: `/p/s${id}.png`,
+  address: `街${id}号`,
+  recommend: `推荐${id}`,
+  shoptag1: '包邮',
+  shoptag2: '新鲜',
+  mi: '1.2',
+  ...extra,
+});
+const homeData = {
+  banner: [
+    { thumb: '/p/b1.jpg', bannername: '春' },
+    { thumb: '/p/b2.jpg', bannername: '夏' },
+  ],
+  category: [
+    { id: 1, name: '蔬菜', advimg: '/p/c1.svg' },
+    { id: 7, name: '水果', advimg: '/p/c7.svg' },
+  ],
+  discount: { img: '/p/discount.jpg', good_s: [goods(1), goods(2)] },
+  hot: { img: '/p/hot.jpg', good: [goods(3)] },
+  hot_goods: [shop(41), shop(42), shop(43), shop(44)],
+};
+const shopsPage = (count: number, from = 1) => numbered(count, (n) => shop(n), from);
+
+let wire: ReturnType<typeof fakeWire>;
+let mounted: VueWrapper | undefined;
+beforeEach(() => {
+  vi.clearAllMocks();
+  wire = fakeWire(plainRequest);
+  window.scrollY = 0;
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+const homeRequest = (): WireCall => wire.calls.find((call) => !call.address.startsWith('/'))!;
+
+async function openHome(screen_: Component = Index) {
+  const screen = await mountScreen(screen_, { path: '/index' });
+  mounted = screen.wrapper;
+  const { wrapper } = screen;
+  return {
+    ...screen,
+    poi: () => (wrapper.find('.home-header__place input').element as HTMLInputElement).value,
+    rows: () => wrapper.findAll('.nearby-shop'),
+    ...listProbe(wrapper),
+  };
+}
+
+describe('Index start', () => {
+  it('asks for the default place, then the device position, then the home data, and no shops', async () => {
+    const { fake } = await openHome();
+    expect(wire.calls.map((call) => call.method)).toEqual(['POST', 'POST']);
+    expect(wire.calls[0]!.address).toBe('/city?lng=104.054546&lat=30.676055');
+    expect(homeRequest()).toBe(wire.calls[1]);
+    expect(homeRequest().address).not.toContain('?');
+    expect(fake.record.positionRequests).toBe(1);
+    expect(wire.to('/index_s')).toHaveLength(0);
+  });
+
+  it.each([
+    ['after', [DEFAULT_PLACE, DEVICE_PLACE], '人民南路88号'],
+    ['before', [DEVICE_PLACE, DEFAULT_PLACE], '金牛大道1号'],
+  ])(
+    'lets the last location reply set the place when the device reply comes %s the default',
+    async (_when, order, shown) => {
+      const { fake, poi } = await openHome();
+      fake.givePosition({ lng: 104.07, lat: 30.63 });
+      await flushPromises();
+      const [defaultCall, deviceCall] = wire.to('/city');
+      expect(deviceCall!.address).toBe('/city?lng=104.07&lat=30.63');
+      const replies = new Map([
+        [DEFAULT_PLACE, defaultCall!],
+        [DEVICE_PLACE, deviceCall!],
+      ]);
+      for (const body of order) await replies.get(body)!.answer(body);
+      expect(poi()).toBe(shown);
+    },
+  );
+
+  it.each([
+    '<html>busy</html>',
+    'callback({"status":1})',
+    '{broken',
+    'callback({"result":{"addressComponent":{}}})',
+  ])('changes nothing for the unreadable location reply %s', async (body) => {
+    const { fake, poi } = await openHome();
+    await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
+    fake.givePosition({ lng: 1, lat: 2 });
+    await flushPromises();
+    await wire.to('/city')[1]!.answer(body);
+    expect(poi()).toBe('金牛大道1号');
+  });
+
+  it('alerts 获取位置失败，请手动选择 when the device refuses its position', async () => {
+    const { fake } = await openHome();
+    fake.refusePosition();
+    await flushPromises();
+    expect(fake.record.alerts).toEqual(['获取位置失败，请手动选择']);
+    expect(wire.to('/city')).toHaveLength(1);
+  });
+});
+
+describe('Index home data', () => {
+  it('shows banners, categories, both goods grids and the recommended shops, then hides the splash', async () => {
+    const { wrapper, fake } = await openHome();
+    expect(fake.record.splashHidden).toBe(0);
+    await homeRequest().answer(homeData);
+    expect(wrapper.findAll('.home__banner-picture').map((p) => p.attributes('alt'))).toEqual(['春', '夏']);
+    expect(wrapper.findAll('.home__categories .van-grid-item').map((c) => c.text())).toEqual([
+      '蔬菜',
+      '水果',
+    ]);
+    expect(wrapper.findAll('.goods-grid').map((grid) => grid.findAll('.goods-grid__cell').length)).toEqual([
+      2, 1,
+    ]);
+    expect(wrapper.findAll('.shop-carousel__name').map((n) => n.text())).toEqual([
+      '店41',
+      '店42',
+      '店43',
+      '店44',
+    ]);
+    expect(fake.record.splashHidden).toBe(1);
+  });
+
+  it.each([
+    ['fails', (call: WireCall) => call.fail()],
+    ['cannot be read', (call: WireCall) => call.answer('<html>502</html>')],
+  ])('still hides the splash when the home data request %s, and shows no banner', async (_case, end) => {
+    const { wrapper, fake } = await openHome();
+    await end(homeRequest());
+    expect(fake.record.splashHidden).toBe(1);
+    expect(wrapper.find('.home__banner-picture').exists()).toBe(false);
+    expect(wrapper.find('.shop-carousel').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the discount banner', '.home__promotion--link', '/gooddetail?id=1011'],
+    ['a category', '.home__categories .van-grid-item:nth-child(2)', '/goods?pid=7'],
+    ['a recommended shop', '.shop-carousel__slide', '/shop?id=41'],
+    ['the search entry', '.home-header__search', '/search'],
+  ])('opens %s', async (_what, selector, fullPath) => {
+    const { wrapper, router } = await openHome();
+    await homeRequest().answer(homeData);
+    await wrapper.find(selector).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath));
+  });
+
+  it('rolls the three announcement texts, the last ending with the hotline', async () => {
+    const { wrapper } = await openHome();
+    expect(wrapper.findAll('.rolling-notice__text').map((t) => t.text())).toEqual([
+      'Kelmo商城面向全国招投资商，合作伙伴，',
+      'Kelmo欢迎种植业、养殖业、土特产等商家',
+      `入驻，详细咨询请拨打${hotlineNumber}`,
+    ]);
+  });
+
+  it('comes back from the cache as it was left, asking for nothing, with the look of the current offset', async () => {
+    const shown = ref(true);
+    const Host = defineComponent(() => () => h(KeepAlive, null, shown.value ? [h(Index)] : []));
+    const { wrapper } = await openHome(Host);
+    await homeRequest().answer(homeData);
+    const sent = wire.calls.length;
+    shown.value = false;
+    await flushPromises();
+    window.scrollY = 300;
+    shown.value = true;
+    await flushPromises();
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+    expect(wrapper.find('.home-header').classes()).toContain('home-header--scrolled');
+    expect(wire.calls).toHaveLength(sent);
+  });
+
+  it('gives the header its scrolled look while the page is scrolled', async () => {
+    const { wrapper } = await openHome();
+    const header = () => wrapper.find('.home-header').classes();
+    window.scrollY = 120;
+    window.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(header()).toContain('home-header--scrolled');
+    window.scrollY = 0;
+    window.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(header()).not.toContain('home-header--scrolled');
+  });
+});
+
+describe('Index nearby shops', () => {
+  it('sends empty lng, lat and city before any position or place', async () => {
+    const { askForMore } = await openHome();
+    await askForMore();
+    expect(wire.last('/index_s').address).toBe('/index_s?lng=&lat=&city=&db=0');
+  });
+
+  it('asks for page 1 after 50 shops with the place of that moment, and ends on null with 我是有底线的', async () => {
+    const { fake, askForMore, rows, endLine } = await openHome();
+    fake.givePosition({ lng: 104.07, lat: 30.63 });
+    await flushPromises();
+    await wire.to('/city')[1]!.answer(DEVICE_PLACE);
+    await askForMore();
+    expect(wire.last('/index_s').address).toBe('/index_s?lng=104.07&lat=30.63&city=成都市&db=0');
+    await wire.last('/index_s').answer(shopsPage(50));
+    expect(rows()).toHaveLength(50);
+    await askForMore();
+    expect(wire.last('/index_s').address).toContain('&db=1');
+    await wire.last('/index_s').answer(null);
+    expect(rows()).toHaveLength(50);
+    expect(endLine()).toBe('我是有底线的');
+    await askForMore();
+    expect(wire.to('/index_s')).toHaveLength(2);
+  });
+
+  it.each([
+    ['49 shops', shopsPage(49), 49],
+    ['an empty page', [], 0],
+  ])('ends silently after %s', async (_case, page, count) => {
+    const { askForMore, rows, endLine } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer(page);
+    expect(rows()).toHaveLength(count);
+    expect(endLine()).toBe('');
+    await askForMore();
+    expect(wire.to('/index_s')).toHaveLength(1);
+  });
+
+  it('shows 我是有底线的 at once and no row when the first page is null', async () => {
+    const { askForMore, rows, endLine } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer(null);
+    expect(rows()).toHaveLength(0);
+    expect(endLine()).toBe('我是有底线的');
+  });
+
+  it('offers a retry after a failed page', async () => {
+    const { wrapper, askForMore } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').fail();
+    await wrapper.find('.van-list__error-text').trigger('click');
+    await flushPromises();
+    expect(wire.to('/index_s').map((call) => call.address)).toEqual([
+      '/index_s?lng=&lat=&city=&db=0',
+      '/index_s?lng=&lat=&city=&db=0',
+    ]);
+  });
+
+  it('shows a shop row with its terms, distance and the tags it has', async () => {
+    const { askForMore, rows } = await openHome();
+    await askForMore();
+    await wire
+      .last('/index_s')
+      .answer([shop(1), shop(2, { shoptag2: null }), shop(3, { shoptag1: null, shoptag2: '' })]);
+    const row = rows()[0]!;
+    expect(row.find('.nearby-shop__name').text()).toBe('店1');
+    expect(row.find('.nearby-shop__terms').element.textContent).toBe('起送价￥0  |  配送￥4');
+    expect(row.find('.nearby-shop__distance').text()).toBe('1.2km');
+    expect(rows().map((r) => r.findAll('.van-tag').map((tag) => tag.text()))).toEqual([
+      ['包邮', '新鲜'],
+      ['包邮'],
+      [],
+    ]);
+    expect(rows()[2]!.find('.nearby-shop__tags').exists()).toBe(false);
+  });
+
+  it('opens a nearby shop', async () => {
+    const { askForMore, rows, router } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer([shop(9)]);
+    await rows()[0]!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/shop?id=9'));
+  });
+});
+
+describe('Index area picker', () => {
+  async function confirmArea(home: Awaited<ReturnType<typeof openHome>>) {
+    await home.wrapper.find('.home-header__place').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column').length).toBe(3));
+    await flushPromises();
+    (document.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await flushPromises();
+  }
+
+  it('shows the chosen names as the place and starts the list over for the chosen city', async () => {
+    const home = await openHome();
+    await wire.to('/city')[0]!.answer(place('某路', '', '北京市', '510107'));
+    await home.askForMore();
+    await wire.last('/index_s').answer(shopsPage(30));
+    expect(home.rows()).toHaveLength(30);
+    await confirmArea(home);
+    expect(home.poi()).toBe('四川省成都市武侯区');
+    expect(home.rows()).toHaveLength(0);
+    expect(wire.last('/index_s').address).toBe('/index_s?lng=&lat=&city=成都市&db=0');
+    await wire.last('/index_s').answer(shopsPage(3, 100));
+    expect(home.rows().map((row) => row.find('.nearby-shop__name').text())).toEqual([
+      '店100',
+      '店101',
+      '店102',
+    ]);
+  });
+
+  it('shows 我是有底线的 when the first page for the chosen city is null', async () => {
+    const home = await openHome();
+    await confirmArea(home);
+    await wire.last('/index_s').answer(null);
+    expect(home.rows()).toHaveLength(0);
+    expect(home.endLine()).toBe('我是有底线的');
+  });
+
+  it('drops a page of the old city that arrives after the area changed', async () => {
+    const home = await openHome();
+    await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
+    await home.askForMore();
+    const late = wire.last('/index_s');
+    await confirmArea(home);
+    const fresh = wire.last('/index_s');
+    await late.answer(shopsPage(50));
+    await fresh.answer(shopsPage(2, 200));
+    expect(home.rows()).toHaveLength(2);
+    await home.askForMore();
+    expect(wire.to('/index_s')).toHaveLength(2);
+  });
+
+  it('closes on cancel and changes nothing', async () => {
+    const home = await openHome();
+    await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
+    await home.wrapper.find('.home-header__place').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')).not.toBeNull());
+    (document.querySelector('.van-picker__cancel') as HTMLElement).click();
+    await flushPromises();
+    expect(home.poi()).toBe('金牛大道1号');
+    expect(wire.to('/index_s')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,44 @@
+/** Where the shopper is: the default place first, then the device's, whichever reply comes last wins. */
+import { ref } from 'vue';
+import { requestCity } from '../../../net/catalogue';
+import type { LocationReply } from '../../../net/records';
+import { device } from '../../../platform';
+import { useScreenAlive } from '../../../app/useScreenAlive';
+
+/** The place shown until the device reports its position. */
+export const DEFAULT_POSITION = { lng: '104.054546', lat: '30.676055' } as const;
+export const POSITION_FAILED_TEXT = '获取位置失败，请手动选择';
+
+export function useHomeLocation() {
+  const alive = useScreenAlive();
+  const poi = ref('');
+  const code = ref('');
+  const lng = ref('');
+  const lat = ref('');
+  const city = ref('');
+
+  /** Both location replies are taken in alike; an unreadable one changes nothing. */
+  function takeLocation(reply: LocationReply | null): void {
+    if (!reply || !alive()) return;
+    city.value = reply.city;
+    poi.value = reply.street + reply.street_number;
+    code.value = reply.adcode;
+  }
+
+  function locate(): void {
+    void requestCity(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat).then(takeLocation);
+    device()
+      .getPosition()
+      .then(
+        (position) => {
+          if (!alive()) return;
+          lat.value = String(position.lat);
+          lng.value = String(position.lng);
+          void requestCity(lng.value, lat.value).then(takeLocation);
+        },
+        () => device().alert(POSITION_FAILED_TEXT),
+      );
+  }
+
+  return { poi, code, lng, lat, city, locate };
+}

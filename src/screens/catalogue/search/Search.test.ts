@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
+import Search from './Search.vue';
+import { mountScreen } from '../../../test/mountScreen';
+import { navigate, navigateByName } from '../../../app/navigation';
+
+// The real endpoint function and reply reader run; only the wire is faked.
+vi.mock('../../../net/request', () => ({
+  apiRequest: vi.fn(() => new Promise(() => undefined)),
+  plainRequest: vi.fn(),
+  plainRequestText: vi.fn(() => new Promise(() => undefined)),
+}));
+const { plainRequest } = vi.mocked(await import('../../../net/request'));
+
+const apple = {
+  id: 5,
+  title: '红富士苹果',
+  thumb: '/p/5.jpg',
+  marketprice: '6.5',
+  sales: 30,
+  detail: { id: 9, business_name: '山地果园' },
+};
+const orchard = { id: 9, logo: '/p/9.png', business_name: '山地果园', recommend: '高山上的苹果园' };
+
+let mounted: VueWrapper | undefined;
+let host: VueWrapper | undefined;
+
+function searchedNames(): string[] {
+  return plainRequest.mock.calls.map(([, address]) =>
+    decodeURIComponent(new URL(address, 'http://x').searchParams.get('name') ?? ''),
+  );
+}
+
+/** The search screen as the category screen opens it (with `kw`) or the home screen (without). */
+async function openSearch(kw?: string, reply: unknown = { search: [apple], merchant: [orchard] }) {
+  plainRequest.mockResolvedValue(reply);
+  const Blank = defineComponent({ template: '<div />' });
+  // Kept mounted: the router follows the history only while an app uses it.
+  const start = await mountScreen(Blank, { path: '/category' });
+  host = start.wrapper;
+  if (kw === undefined) await navigate('search');
+  else await navigateByName('Search', { kw });
+  const wrapper = mount(Search, { attachTo: document.body, global: { plugins: [start.router] } });
+  mounted = wrapper;
+  await flushPromises();
+  return { wrapper, router: start.router };
+}
+
+const hotWords = (wrapper: VueWrapper) =>
+  wrapper.findAll('.search__hot .van-grid-item').map((item) => item.text());
+const tabPanes = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  mounted?.unmount();
+  host?.unmount();
+  mounted = undefined;
+  host = undefined;
+});
+
+describe('Search', () => {
+  it('shows the 23 hot words in order and sends nothing when opened without a keyword', async () => {
+    const { wrapper } = await openSearch();
+    expect(hotWords(wrapper)).toEqual(
+      '鸡 鸭 鱼 兔 羊 牛 虾 蟹 蛋 油 米 面 酒 茶 蜂蜜 腊肉 香肠 红枣 柠檬 脐橙 苹果 香梨 百香果'.split(' '),
+    );
+    expect(wrapper.find('.search__ad').exists()).toBe(true);
+    expect(plainRequest).not.toHaveBeenCalled();
+  });
+
+  it('searches a keyword from the category screen at once', async () => {
+    const { wrapper } = await openSearch('苹果');
+    expect(searchedNames()).toEqual(['苹果']);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('苹果');
+    expect(wrapper.find('.search-goods__title').text()).toBe('红富士苹果');
+    expect(wrapper.find('.search-goods__figures').text()).toBe('￥6.5 30人购买');
+    expect(wrapper.find('.search__hot').exists()).toBe(false);
+  });
+
+  it('sends nothing for an empty keyword', async () => {
+    const { wrapper } = await openSearch('');
+    expect(plainRequest).not.toHaveBeenCalled();
+    expect(hotWords(wrapper)).toHaveLength(23);
+  });
+
+  it('starts empty when built again from the history', async () => {
+    const first = await openSearch('苹果');
+    first.wrapper.unmount();
+    await navigate('gooddetail?id=5');
+    first.router.back();
+    await vi.waitFor(() => expect(first.router.currentRoute.value.path).toBe('/search'));
+    plainRequest.mockClear();
+    const wrapper = mount(Search, { attachTo: document.body, global: { plugins: [first.router] } });
+    mounted = wrapper;
+    await flushPromises();
+    expect(plainRequest).not.toHaveBeenCalled();
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
+    expect(hotWords(wrapper)).toHaveLength(23);
+  });
+
+  it('puts a tapped hot word into the field and searches it', async () => {
+    const { wrapper } = await openSearch();
+    await wrapper
+      .findAll('.search__hot .van-grid-item')[14]!
+      .find('.van-grid-item__content')
+      .trigger('click');
+    await flushPromises();
+    expect(searchedNames()).toEqual(['蜂蜜']);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('蜂蜜');
+  });
+
+  it.each([
+    ['a merchant of 0', { search: [apple], merchant: 0 }, ['', '暂无该店铺']],
+    ['no merchant', { search: [apple] }, ['', '暂无该店铺']],
+    ['an empty merchant list', { search: [apple], merchant: [] }, ['', '']],
+    ['a search of 0', { search: 0, merchant: [orchard] }, ['暂无该商品', '']],
+  ])('with %s shows the matching rows on each tab', async (_name, reply, noneTexts) => {
+    const { wrapper } = await openSearch('苹果', reply);
+    // A tab's rows are built when it is first shown.
+    await wrapper.findAll('.van-tab')[1]!.trigger('click');
+    await flushPromises();
+    const panes = tabPanes(wrapper);
+    expect(
+      panes.map((pane) => (pane.find('.search__none').exists() ? pane.find('.search__none').text() : '')),
+    ).toEqual(noneTexts);
+    expect(panes[0]!.findAll('.search-goods')).toHaveLength(Array.isArray(reply.search) ? 1 : 0);
+    const shopRows = 'merchant' in reply && Array.isArray(reply.merchant) ? reply.merchant.length : 0;
+    expect(panes[1]!.findAll('.search-shop')).toHaveLength(shopRows);
+  });
+
+  it.each([
+    ['empty lists', { search: [], merchant: [] }],
+    ['values that are not lists', { search: null, merchant: false }],
+    ['a reply that is no record', 'not found'],
+  ])('shows the hot words again for %s', async (_name, reply) => {
+    const { wrapper } = await openSearch('苹果', reply);
+    expect(hotWords(wrapper)).toHaveLength(23);
+    expect(wrapper.find('.search__tabs').exists()).toBe(false);
+  });
+
+  it('keeps the shops tab selected through a new search', async () => {
+    const { wrapper } = await openSearch('苹果');
+    await wrapper.findAll('.van-tab')[1]!.trigger('click');
+    // The phone keyboard offers a search key, which presses Enter.
+    expect(wrapper.find('input').attributes('enterkeyhint')).toBe('search');
+    await wrapper.find('input').setValue('果园');
+    await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(searchedNames()).toEqual(['苹果', '果园']);
+    expect(wrapper.findAll('.van-tab')[1]!.classes()).toContain('van-tab--active');
+  });
+
+  it('brings the hot words back on cancel', async () => {
+    const { wrapper } = await openSearch('苹果');
+    await wrapper.find('.van-search__action').trigger('click');
+    expect(hotWords(wrapper)).toHaveLength(23);
+  });
+
+  it('hides the shop of a goods found without one', async () => {
+    const { wrapper } = await openSearch('苹果', { search: [{ ...apple, detail: null }], merchant: [] });
+    expect(wrapper.find('.search-goods__shop-name').exists()).toBe(false);
+    expect(wrapper.find('.search-goods__enter').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the goods picture', '.search-goods__picture', '/gooddetail?id=5'],
+    ['进店', '.search-goods__enter', '/shop?id=9'],
+    ['a shop entry', '.search-shop__info', '/shop?id=9'],
+  ])('opens from %s', async (_name, selector, landing) => {
+    const { wrapper, router } = await openSearch('苹果');
+    if (selector === '.search-shop__info') {
+      await wrapper.findAll('.van-tab')[1]!.trigger('click');
+      await flushPromises();
+    }
+    await wrapper.find(selector).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(landing));
+  });
+});

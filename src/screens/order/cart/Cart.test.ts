@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import Cart from './Cart.vue';
+import { mountScreen } from '../../../test/mountScreen';
+import type { GoodsItem } from '../../../net/records';
+
+vi.mock('../../../net/account', async (original) => ({
+  ...(await original<typeof import('../../../net/account')>()),
+  requestShopping: vi.fn(),
+  requestShoppingAdds: vi.fn(),
+  requestShoppingDelete: vi.fn(),
+}));
+vi.mock('../../../net/catalogue', async (original) => ({
+  ...(await original<typeof import('../../../net/catalogue')>()),
+  requestShopRecommend: vi.fn(),
+}));
+const { requestShopping, requestShoppingAdds, requestShoppingDelete } = vi.mocked(
+  await import('../../../net/account'),
+);
+const { requestShopRecommend } = vi.mocked(await import('../../../net/catalogue'));
+
+/** A `/shopping` entry as the server sends it. */
+function line(id: number, marketprice: string | number, total: number) {
+  return { id: 100 + id, goods: [{ id, title: `菜${id}`, marketprice, thumb: `/p/${id}.svg`, total }] };
+}
+
+function recommended(id: string): GoodsItem {
+  return { id, title: `荐${id}`, thumb: '', marketprice: '1', unit: '斤', sales: '', total: 0, detail: null };
+}
+
+const threeLines = [line(7, '12.5', 2), line(9, 3, 1), line(11, '8', 4)];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  requestShopping.mockResolvedValue(threeLines);
+  requestShoppingAdds.mockResolvedValue(null);
+  requestShopRecommend.mockResolvedValue([recommended('1')]);
+});
+
+async function mountCart() {
+  const mounted = await mountScreen(Cart, { path: '/cart' });
+  await flushPromises();
+  return mounted;
+}
+
+const checkboxes = (wrapper: VueWrapper) => wrapper.findAll('.cart__entry .van-checkbox__icon');
+const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__all');
+const submitBar = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-submit-bar' });
+
+async function tap(wrapper: VueWrapper, selector: string, index = 0) {
+  await wrapper.findAll(selector)[index]!.trigger('click');
+  await flushPromises();
+}
+
+describe('Cart', () => {
+  it('shows the empty state with the way home when the server has no cart', async () => {
+    requestShopping.mockResolvedValue(0);
+    const { wrapper, router } = await mountCart();
+    expect(wrapper.text()).toContain('购物车空空如也~');
+    expect(submitBar(wrapper).exists()).toBe(false);
+    expect(wrapper.text()).toContain('热门推荐');
+    expect(wrapper.find('.cart__delete').exists()).toBe(true);
+    await tap(wrapper, '.cart__home');
+    // The home screen's chunk is large: its first import can take more than a second.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/index'), { timeout: 5000 });
+    wrapper.unmount();
+  });
+
+  it('reloads the cart on entry and starts with nothing checked', async () => {
+    const { wrapper } = await mountCart();
+    expect(requestShopping).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.van-card__title').map((title) => title.text())).toEqual(['菜7', '菜9', '菜11']);
+    const bar = submitBar(wrapper);
+    expect(bar.props('price')).toBe(0);
+    expect(bar.props('buttonText')).toBe('去结算');
+    expect(bar.props('disabled')).toBe(true);
+    expect(allBox(wrapper).find('.van-checkbox__icon--checked').exists()).toBe(false);
+    expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('sums the checked entries only: 12.5 × 2 + 3 × 1 gives 2800 cents', async () => {
+    const { wrapper } = await mountCart();
+    await checkboxes(wrapper)[0]!.trigger('click');
+    await checkboxes(wrapper)[1]!.trigger('click');
+    await flushPromises();
+    expect(submitBar(wrapper).props('price')).toBe(2800);
+    expect(submitBar(wrapper).props('buttonText')).toBe('去结算(2)');
+    expect(submitBar(wrapper).props('disabled')).toBe(false);
+    expect(wrapper.find('.van-submit-bar__price').text()).toContain('28.00');
+    wrapper.unmount();
+  });
+
+  it('toggles an entry from its check mark only, not from its card', async () => {
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.cart__card');
+    expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('turns 全选 on when every entry is checked one by one, and off when one is unchecked', async () => {
+    const { wrapper } = await mountCart();
+    for (const box of checkboxes(wrapper)) await box.trigger('click');
+    await flushPromises();
+    expect(allBox(wrapper).find('.van-checkbox__icon--checked').exists()).toBe(true);
+    await checkboxes(wrapper)[1]!.trigger('click');
+    await flushPromises();
+    expect(allBox(wrapper).find('.van-checkbox__icon--checked').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('checks every entry with 全选 and unchecks them all again', async () => {
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(3);
+    expect(submitBar(wrapper).props('buttonText')).toBe('去结算(3)');
+    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(0);
+    expect(submitBar(wrapper).props('buttonText')).toBe('去结算');
+    wrapper.unmount();
+  });
+
+  it('sends one /shopping_adds per step with the count after it, and writes it into the cart', async () => {
+    const { wrapper, store } = await mountCart();
+    await tap(wrapper, '.van-stepper__plus');
+    await tap(wrapper, '.van-stepper__plus');
+    await tap(wrapper, '.van-stepper__minus', 2);
+    expect(requestShoppingAdds.mock.calls).toEqual([
+      ['7', 3],
+      ['7', 4],
+      ['11', 3],
+    ]);
+    expect(store.cartList.map((entry) => entry.total)).toEqual([4, 1, 3]);
+    wrapper.unmount();
+  });
+
+  // The server takes 0 as "remove the goods": a cleared or zeroed input must not empty the line.
+  it.each([
+    ['an emptied input', ''],
+    ['a typed 0', '0'],
+  ])('sends nothing for %s and sends the count typed after it', async (_case, typed) => {
+    const { wrapper, store } = await mountCart();
+    const input = wrapper.find('.van-stepper__input');
+    await input.setValue(typed);
+    await flushPromises();
+    expect(requestShoppingAdds).not.toHaveBeenCalled();
+    expect(store.cartList[0]!.total).toBe(2);
+    await input.setValue('5');
+    await flushPromises();
+    expect(requestShoppingAdds.mock.calls).toEqual([['7', 5]]);
+    expect(store.cartList[0]!.total).toBe(5);
+    wrapper.unmount();
+  });
+
+  it('sends the newest count once more when the server answers the steps out of order', async () => {
+    const answers: (() => void)[] = [];
+    requestShoppingAdds.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(null))));
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.van-stepper__plus');
+    await tap(wrapper, '.van-stepper__plus');
+    answers[1]!();
+    await flushPromises();
+    answers[0]!();
+    await flushPromises();
+    expect(requestShoppingAdds.mock.calls).toEqual([
+      ['7', 3],
+      ['7', 4],
+      ['7', 4],
+    ]);
+    wrapper.unmount();
+  });
+
+  it('sends nothing when a reload brings another count', async () => {
+    const { wrapper, store } = await mountCart();
+    requestShopping.mockResolvedValue([line(7, '12.5', 5), line(9, 3, 1), line(11, '8', 4)]);
+    await store.getCartData();
+    await flushPromises();
+    expect(wrapper.find('.van-stepper__input').element).toHaveProperty('value', '5');
+    expect(requestShoppingAdds).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('sends an empty id text when the delete icon is tapped with nothing checked', async () => {
+    requestShoppingDelete.mockResolvedValue({ succeed: 0, name: '请选择要删除的商品' });
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.van-nav-bar__right');
+    expect(requestShoppingDelete).toHaveBeenCalledWith('');
+    expect(document.body.textContent).toContain('删除失败');
+    wrapper.unmount();
+  });
+
+  it('drops the deleted goods from the checked set once the cart has reloaded', async () => {
+    requestShoppingDelete.mockResolvedValue({ succeed: 1, name: '删除成功' });
+    const { wrapper } = await mountCart();
+    await checkboxes(wrapper)[0]!.trigger('click');
+    await checkboxes(wrapper)[2]!.trigger('click');
+    await flushPromises();
+    requestShopping.mockResolvedValue([line(9, 3, 1), line(11, '8', 4)]);
+    await tap(wrapper, '.van-nav-bar__right');
+    expect(requestShoppingDelete).toHaveBeenCalledWith('7,11');
+    expect((wrapper.vm as unknown as { checkedGoods: string[] }).checkedGoods).toEqual(['11']);
+    expect(submitBar(wrapper).props('buttonText')).toBe('去结算(1)');
+    expect(allBox(wrapper).find('.van-checkbox__icon--checked').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('opens the order confirmation with the checked ids and ment cart', async () => {
+    const { wrapper, router } = await mountCart();
+    await checkboxes(wrapper)[2]!.trigger('click');
+    await checkboxes(wrapper)[0]!.trigger('click');
+    await flushPromises();
+    await tap(wrapper, '.van-submit-bar__button');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/order'));
+    expect(router.currentRoute.value.query).toEqual({ goodsid: '11,7', ment: 'cart' });
+    wrapper.unmount();
+  });
+
+  it('replaces the whole recommendation list on 换一批', async () => {
+    const { wrapper } = await mountCart();
+    expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(1);
+    requestShopRecommend.mockResolvedValue([recommended('2'), recommended('3')]);
+    await tap(wrapper, '.cart__renew');
+    expect(wrapper.findAll('.goods-grid__title').map((title) => title.text())).toEqual(['荐2', '荐3']);
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { closeToast, type AddressEditInfo } from 'vant';
+import Order from './Order.vue';
+import { mountScreen } from '../../../test/mountScreen';
+import { routeParams } from '../../../app/navigation';
+import type { AreaTable } from '../../../data/areaTable';
+
+vi.mock('../../../net/account', async (original) => ({
+  ...(await original<typeof import('../../../net/account')>()),
+  requestConfirm: vi.fn(),
+  requestAddr: vi.fn(),
+  requestAddTitle: vi.fn(),
+  requestAddrDelete: vi.fn(),
+  requestAddOrder: vi.fn(),
+}));
+const smallTable: AreaTable = {
+  province_list: { 510000: '四川省' },
+  city_list: { 510100: '成都市' },
+  county_list: { 510104: '锦江区', 510105: '青羊区' },
+};
+vi.mock('../../../data/areaTable', () => ({ loadAreaTable: vi.fn(async () => smallTable) }));
+
+const { requestConfirm, requestAddr, requestAddTitle, requestAddrDelete, requestAddOrder } = vi.mocked(
+  await import('../../../net/account'),
+);
+
+const preview = {
+  goods: [
+    { id: 7, title: '青菜', total: 2, marketprice: '5.00', thumb: '/p/7.svg' },
+    { id: '9', title: '鸡蛋', total: '1', marketprice: 2.5, thumb: '/p/9.svg' },
+  ],
+  good_s: { money: '12.5' },
+  freight: '5',
+};
+
+function serverAddress(id: number, realname: string, isdefault: number | string, area = '青羊区') {
+  return {
+    id,
+    realname,
+    mobile: '13800000000',
+    province: '四川省',
+    city: '成都市',
+    area,
+    address: `${realname}路1号`,
+    isdefault,
+  };
+}
+
+const twoAddresses = [serverAddress(31, '张三', 0), serverAddress(32, '李四', '1')];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  requestConfirm.mockResolvedValue(preview);
+  requestAddr.mockResolvedValue(twoAddresses);
+  requestAddOrder.mockResolvedValue(15);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  closeToast(true);
+});
+
+// Each test's first toast makes a new toast element after the closed ones.
+const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent ?? '';
+
+async function mountOrder(query = '?goodsid=7,9,11&ment=cart') {
+  const mounted = await mountScreen(Order, { path: `/order${query}` });
+  await flushPromises();
+  return mounted;
+}
+
+async function tap(wrapper: VueWrapper, selector: string) {
+  const found = wrapper.find(selector).exists() ? wrapper.find(selector) : null;
+  if (found) await found.trigger('click');
+  else (document.querySelector(selector) as HTMLElement).click();
+  await flushPromises();
+}
+
+async function chooseExpress(wrapper: VueWrapper) {
+  await tap(wrapper, '.order__delivery');
+  const express = [...document.querySelectorAll('.van-action-sheet__item')].find(
+    (item) => item.textContent === '快递',
+  ) as HTMLElement;
+  express.click();
+  await flushPromises();
+}
+
+const submitBar = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-submit-bar' });
+const popupShown = (wrapper: VueWrapper, className: string) =>
+  wrapper
+    .findAllComponents({ name: 'van-popup' })
+    .find((popup) => String(popup.vm.$attrs.class).includes(className))!
+    .props('show');
+
+async function submit(wrapper: VueWrapper) {
+  await submitBar(wrapper).find('.van-submit-bar__button').trigger('click');
+  await flushPromises();
+}
+
+describe('Order: preview and amounts', () => {
+  it('asks /confirm with the route’s goods and ment', async () => {
+    const { wrapper } = await mountOrder();
+    expect(requestConfirm).toHaveBeenCalledWith('7,9,11', 'cart');
+    expect(requestAddr).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a preview without good_s', { goods: [], freight: '5' }],
+    ['a bare number', 17],
+    ['null', null],
+  ])('shows only the loading lines for %s', async (_case, reply) => {
+    requestConfirm.mockResolvedValue(reply);
+    const { wrapper } = await mountOrder();
+    expect(wrapper.find('.order__loading').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('配送方式');
+    expect(submitBar(wrapper).exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('shows the amounts as received and 12.5 + 5 as 1750 cents', async () => {
+    const { wrapper } = await mountOrder();
+    expect(wrapper.find('.order__money .van-cell__value').text()).toBe('￥12.5');
+    expect(wrapper.find('.order__freight .van-cell__value').text()).toBe('￥5');
+    expect(submitBar(wrapper).props('price')).toBe(1750);
+    expect(wrapper.findAll('.order__line .van-card__title').map((title) => title.text())).toEqual([
+      '青菜',
+      '鸡蛋',
+    ]);
+    expect(wrapper.findAll('.order__line .van-card__num').map((num) => num.text())).toEqual(['x2', 'x1']);
+    wrapper.unmount();
+  });
+
+  it('sends the not-logged-in user to the login screen after the one-second toast', async () => {
+    vi.useFakeTimers();
+    requestConfirm.mockResolvedValue('0');
+    const { wrapper, router } = await mountOrder();
+    expect(toastText()).toContain('请先登录');
+    expect(router.currentRoute.value.path).toBe('/order');
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    wrapper.unmount();
+  });
+});
+
+describe('Order: delivery way and address', () => {
+  it('shows the contact card only for 快递, in its add form while none is chosen', async () => {
+    requestAddr.mockResolvedValue([]);
+    const { wrapper } = await mountOrder();
+    expect(wrapper.find('.van-contact-card').exists()).toBe(false);
+    await chooseExpress(wrapper);
+    expect(wrapper.find('.order__delivery .van-cell__value').text()).toBe('快递');
+    expect(wrapper.find('.van-contact-card--add').text()).toContain('新建收货地址');
+    wrapper.unmount();
+  });
+
+  it('chooses the default address once the book has loaded and shows its name and phone', async () => {
+    const { wrapper, store } = await mountOrder();
+    expect(store.chosenContactId).toBe(1);
+    await chooseExpress(wrapper);
+    const card = wrapper.find('.van-contact-card--edit');
+    expect(card.text()).toContain('李四');
+    expect(card.text()).toContain('13800000000');
+    wrapper.unmount();
+  });
+
+  it('chooses an address from the list and closes the list', async () => {
+    const { wrapper, store } = await mountOrder();
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    expect(popupShown(wrapper, 'order-address__list-popup')).toBe(true);
+    (document.querySelectorAll('.van-address-item')[0] as HTMLElement).click();
+    await flushPromises();
+    expect(store.chosenContactId).toBe(0);
+    expect(popupShown(wrapper, 'order-address__list-popup')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('closes both popups on save, and on the server’s 1 reloads the book and keeps the new address chosen', async () => {
+    requestAddTitle.mockResolvedValue(1);
+    const { wrapper, store } = await mountOrder();
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    (document.querySelector('.van-address-list__add') as HTMLElement).click();
+    await flushPromises();
+    expect(store.editingContact).toEqual({ id: 2 });
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(true);
+
+    const typed: AddressEditInfo = {
+      name: '王五',
+      tel: '13900000000',
+      province: '四川省',
+      city: '成都市',
+      county: '锦江区',
+      areaCode: '510104',
+      addressDetail: '王五路1号',
+      isDefault: false,
+    };
+    // The server lists the new address last, with its own id.
+    requestAddr.mockResolvedValue([
+      ...twoAddresses,
+      { ...serverAddress(40, '王五', 0, '锦江区'), mobile: '13900000000' },
+    ]);
+    wrapper.findComponent({ name: 'van-address-edit' }).vm.$emit('save', typed);
+    await flushPromises();
+
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(false);
+    expect(popupShown(wrapper, 'order-address__list-popup')).toBe(false);
+    expect(requestAddTitle).toHaveBeenCalledWith({
+      name: '王五',
+      mobile: '13900000000',
+      province: '四川省',
+      city: '成都市',
+      area: '锦江区',
+      address: '王五路1号',
+    });
+    expect(requestAddr).toHaveBeenCalledTimes(2);
+    expect(store.chosenContactId).toBe(2);
+    expect(store.list[2]!.addressid).toBe('40');
+
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', '40', expect.any(Function));
+    wrapper.unmount();
+  });
+
+  it('does not reload the book when the server refuses the save', async () => {
+    requestAddTitle.mockResolvedValue(0);
+    const { wrapper, store } = await mountOrder();
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    (document.querySelector('.van-address-list__add') as HTMLElement).click();
+    await flushPromises();
+    wrapper.findComponent({ name: 'van-address-edit' }).vm.$emit('save', {
+      name: '王五',
+      tel: '139',
+      province: '',
+      city: '',
+      county: '',
+      areaCode: '',
+      addressDetail: '',
+    });
+    await flushPromises();
+    expect(requestAddr).toHaveBeenCalledTimes(1);
+    expect(store.list).toHaveLength(2);
+    wrapper.unmount();
+  });
+
+  it('closes only the editor on delete and sends the entry’s server id', async () => {
+    requestAddrDelete.mockResolvedValue(1);
+    const { wrapper, store } = await mountOrder();
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    (document.querySelectorAll('.van-address-item__edit')[1] as HTMLElement).click();
+    await flushPromises();
+    expect(store.editingContact.name).toBe('李四');
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(true);
+    // The editor preselects the county from the names once the table is there.
+    await vi.waitFor(() =>
+      expect(wrapper.findComponent({ name: 'van-area' }).props('modelValue')).toBe('510105'),
+    );
+    wrapper.findComponent({ name: 'van-address-edit' }).vm.$emit('delete', {});
+    await flushPromises();
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(false);
+    expect(popupShown(wrapper, 'order-address__list-popup')).toBe(true);
+    expect(requestAddrDelete).toHaveBeenCalledWith('32');
+    expect(store.list.map((entry) => entry.name)).toEqual(['张三']);
+    expect(store.chosenContactId).toBeUndefined();
+    wrapper.unmount();
+  });
+});
+
+describe('Order: placing the order', () => {
+  it('sends the goods text and the chosen address, reloads the cart, then opens Pay with the new id', async () => {
+    const { wrapper, router, store } = await mountOrder();
+    const reloadCart = vi.spyOn(store, 'getCartData').mockResolvedValue();
+    await submit(wrapper);
+    expect(reloadCart).toHaveBeenCalledTimes(1);
+    expect(requestAddOrder).toHaveBeenCalledTimes(1);
+    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', '32', expect.any(Function));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
+    expect(routeParams()).toEqual({ id: '15' });
+    wrapper.unmount();
+  });
+
+  it('sends addressid unset while no address is chosen', async () => {
+    requestAddr.mockResolvedValue([serverAddress(31, '张三', 0)]);
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', undefined, expect.any(Function));
+    wrapper.unmount();
+  });
+
+  it('shows the total of total_s and places nothing', async () => {
+    requestConfirm.mockResolvedValue({ ...preview, total_s: { total: '库存不足' } });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).not.toHaveBeenCalled();
+    expect(toastText()).toContain('库存不足');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a text', '库存不足'],
+    ['true', true],
+    ['a record without total', {}],
+  ])('places nothing while total_s is %s', async (_case, totalS) => {
+    requestConfirm.mockResolvedValue({ ...preview, total_s: totalS });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('places the order when total_s is null', async () => {
+    requestConfirm.mockResolvedValue({ ...preview, total_s: null });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('shows the button busy and ignores taps until the reply, then sends again on the next tap', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    requestAddOrder.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    expect(submitBar(wrapper).props('loading')).toBe(true);
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledTimes(1);
+    answer(null);
+    await flushPromises();
+    expect(submitBar(wrapper).props('loading')).toBe(false);
+    await submit(wrapper);
+    expect(requestAddOrder).toHaveBeenCalledTimes(2);
+    expect(router.currentRoute.value.path).toBe('/order');
+    wrapper.unmount();
+  });
+
+  it('clears the busy state when the request fails', async () => {
+    requestAddOrder.mockImplementation((_data, _address, onFailure) => {
+      onFailure?.(new Error('offline'));
+      return new Promise(() => undefined);
+    });
+    const { wrapper } = await mountOrder();
+    await submit(wrapper);
+    expect(submitBar(wrapper).props('loading')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    { reply: '15', landing: 'Pay', shown: 'the id as text' },
+    { reply: null, landing: 'Order', shown: 'null' },
+    { reply: { name: '收货地址无效' }, landing: 'Order', shown: 'a refusal record' },
+    { reply: true, landing: 'Order', shown: 'true' },
+    { reply: { succeed: 0 }, landing: 'Order', shown: 'a record without a name' },
+  ])('on $shown as the reply lands on $landing', async ({ reply, landing }) => {
+    requestAddOrder.mockResolvedValue(reply);
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing));
+    if (landing === 'Pay') expect(routeParams()).toEqual({ id: '15' });
+    if (reply !== null && typeof reply === 'object' && 'name' in reply)
+      expect(toastText()).toContain(reply.name);
+    wrapper.unmount();
+  });
+
+  it('sends the not-logged-in user to the login screen instead of paying order 0', async () => {
+    vi.useFakeTimers();
+    requestAddOrder.mockResolvedValue(0);
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    expect(toastText()).toContain('请先登录');
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { loadAreaTable } from '../../../data/areaTable';
+import { findAreaCode, fromEditorInfo, sameAddress, toEditorInfo } from './addressForm';
+
+const table = await loadAreaTable();
+
+describe('findAreaCode', () => {
+  it.each([
+    ['四川省', '成都市', '青羊区', '510105'],
+    ['北京市', '北京市', '东城区', '110101'],
+    ['四川省', '成都市', '东城区', ''],
+    ['四川省', '成都市', '', ''],
+    [undefined, undefined, undefined, ''],
+  ])('finds %s %s %s as "%s"', (province, city, county, code) => {
+    expect(findAreaCode(table, province, city, county)).toBe(code);
+  });
+});
+
+describe('address editor forms', () => {
+  const entry = {
+    id: 1,
+    addressid: '32',
+    name: '李四',
+    tel: '13800000000',
+    province: '四川省',
+    city: '成都市',
+    county: '青羊区',
+    address_detail: '李四路1号',
+    address: '四川省成都市青羊区李四路1号',
+    is_default: '1',
+  };
+
+  it('shows an entry with its default mark and the county code from the table', () => {
+    expect(toEditorInfo(entry, table)).toEqual({
+      name: '李四',
+      tel: '13800000000',
+      province: '四川省',
+      city: '成都市',
+      county: '青羊区',
+      addressDetail: '李四路1号',
+      isDefault: true,
+      areaCode: '510105',
+    });
+    expect(toEditorInfo({ id: 2 }).name).toBe('');
+  });
+
+  it('hands back the edited fields with the id and server id of the edited entry', () => {
+    const saved = fromEditorInfo(
+      { ...toEditorInfo(entry, table), addressDetail: '新路2号', isDefault: false },
+      entry,
+    );
+    expect(saved).toMatchObject({ id: 1, addressid: '32', address_detail: '新路2号', is_default: false });
+    expect(sameAddress(saved, entry)).toBe(false);
+    expect(sameAddress(saved, { ...entry, address_detail: '新路2号', id: 5 })).toBe(true);
+  });
+});

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import MyOrder from './MyOrder.vue';
+import { mountScreen } from '../../../test/mountScreen';
+import { routeParams } from '../../../app/navigation';
+import type { OrderSummary } from '../../../net/records';
+
+vi.mock('../../../net/account', async (original) => ({
+  ...(await original<typeof import('../../../net/account')>()),
+  requestOrders: vi.fn(),
+}));
+const { requestOrders, NOT_LOGGED_IN } = vi.mocked(await import('../../../net/account'));
+
+function order(id: string, statusstr: string, goods: OrderSummary['goods'] = []): OrderSummary {
+  return { id, ordersn: `KM${id}`, statusstr, goods };
+}
+
+const line = { goodsid: '7', title: '青菜', total: '2', price: '5.00', thumb: '/p/7.svg' };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  requestOrders.mockImplementation(async (status) => [
+    order(`${status}1`, ['待付款', '待发货', '待收货', '已完成'][status] ?? '', [line]),
+  ]);
+});
+
+async function mountOrders(status = '2') {
+  const mounted = await mountScreen(MyOrder, { path: `/myOrder?status=${status}` });
+  await flushPromises();
+  return mounted;
+}
+
+type Lists = Record<'ordersToPay' | 'ordersToSend' | 'ordersToGet' | 'ordersToDone', OrderSummary[]> & {
+  activecate: number;
+};
+const lists = (wrapper: VueWrapper) => wrapper.vm as unknown as Lists;
+
+async function tapTab(wrapper: VueWrapper, title: string) {
+  const tab = wrapper.findAll('.van-tab').find((found) => found.text() === title)!;
+  await tab.trigger('click');
+  await flushPromises();
+}
+
+describe('MyOrder', () => {
+  it('opened with status 2 shows 待收货 and fills only its list', async () => {
+    const { wrapper } = await mountOrders('2');
+    expect(requestOrders.mock.calls).toEqual([[2]]);
+    expect(wrapper.find('.van-tab--active').text()).toBe('待收货');
+    expect(lists(wrapper).ordersToGet.map((found) => found.id)).toEqual(['21']);
+    expect(lists(wrapper).ordersToPay).toEqual([]);
+    expect(lists(wrapper).ordersToSend).toEqual([]);
+    expect(lists(wrapper).ordersToDone).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('loads 已完成 with status 3 on a tap, and reloads a tab tapped again', async () => {
+    const { wrapper } = await mountOrders('2');
+    await tapTab(wrapper, '已完成');
+    expect(requestOrders).toHaveBeenLastCalledWith(3);
+    expect(lists(wrapper).activecate).toBe(3);
+    expect(lists(wrapper).ordersToDone.map((found) => found.id)).toEqual(['31']);
+    await tapTab(wrapper, '已完成');
+    expect(requestOrders.mock.calls).toEqual([[2], [3], [3]]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['7', 0, 7],
+    ['', 0, 0],
+  ])('opened with status "%s" shows tab %i and asks for status %i', async (status, tab, asked) => {
+    const { wrapper } = await mountOrders(status);
+    expect(requestOrders).toHaveBeenCalledWith(asked);
+    expect(lists(wrapper).activecate).toBe(tab);
+    expect(lists(wrapper).ordersToPay).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('sends the logged-out user to login after the toast, keeping the lists', async () => {
+    vi.useFakeTimers();
+    requestOrders.mockResolvedValue(NOT_LOGGED_IN);
+    const { wrapper, router } = await mountOrders('0');
+    expect(lists(wrapper).ordersToPay).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    wrapper.unmount();
+  });
+
+  it('leaves a tab empty for an empty list, without going to login', async () => {
+    requestOrders.mockResolvedValue([]);
+    const { wrapper, router } = await mountOrders('1');
+    expect(wrapper.findAll('.order-list__panel')).toHaveLength(0);
+    expect(router.currentRoute.value.path).toBe('/myOrder');
+    wrapper.unmount();
+  });
+});
+
+describe('CommonOrderList', () => {
+  it.each([
+    ['待付款', '去付款', 'van-button--primary'],
+    ['待发货', '取消订单', 'van-button--danger'],
+    ['待收货', '确认收货', 'van-button--primary'],
+    ['已完成', null, null],
+    ['toString', null, null],
+  ])('an order %s shows the button %s', async (statusstr, text, style) => {
+    requestOrders.mockResolvedValue([order('42', statusstr, [line])]);
+    const { wrapper } = await mountOrders('0');
+    const buttons = wrapper.findAll('.order-list__button');
+    if (text === null) expect(buttons).toHaveLength(0);
+    else {
+      expect(buttons.map((button) => button.text())).toEqual([text]);
+      expect(buttons[0]!.classes()).toContain(style);
+    }
+    wrapper.unmount();
+  });
+
+  it('draws the title, status and goods of an order', async () => {
+    requestOrders.mockResolvedValue([
+      order('42', '待付款', [line, { ...line, goodsid: '9', title: '鸡蛋' }]),
+    ]);
+    const { wrapper } = await mountOrders('0');
+    expect(wrapper.find('.order-list__head .van-cell__title').text()).toBe('订单编号KM42');
+    expect(wrapper.find('.order-list__head .van-cell__value').text()).toBe('待付款');
+    expect(wrapper.findAll('.order-list__line .van-card__title').map((title) => title.text())).toEqual([
+      '青菜',
+      '鸡蛋',
+    ]);
+    expect(wrapper.find('.order-list__line .van-card__num').text()).toBe('x2');
+    wrapper.unmount();
+  });
+
+  it('shows an order without goods with its title and status only', async () => {
+    requestOrders.mockResolvedValue([order('43', '已完成')]);
+    const { wrapper } = await mountOrders('3');
+    expect(wrapper.findAll('.order-list__panel')).toHaveLength(1);
+    expect(wrapper.findAll('.order-list__line')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('opens Pay with the order id from 去付款, and nothing from the other buttons', async () => {
+    requestOrders.mockResolvedValue([order('41', '待发货'), order('42', '待付款')]);
+    const { wrapper, router } = await mountOrders('0');
+    await wrapper.findAll('.order-list__button')[0]!.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/myOrder');
+    await wrapper.findAll('.order-list__button')[1]!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
+    expect(routeParams()).toEqual({ id: '42' });
+    wrapper.unmount();
+  });
+});
