@@ -133,6 +133,47 @@ describe('against a server that answers wrongly', () => {
   });
 });
 
+describe('for a client on another origin', () => {
+  const origin = 'https://m.shop.example.test';
+  const crossOrigin = (report: Report) =>
+    report.results.filter((result) => result.name.startsWith('cross-origin'));
+
+  it('passes a server that lets that origin in and sets a cross-site session cookie', async () => {
+    const open = await startLoopback({ clientOrigins: [origin], crossSiteCookies: true });
+    const user = nextPhone();
+    await open.loggedInClient(user, PASSWORD);
+    try {
+      const report = await runConformance({
+        server: open.base,
+        account: { phone: user, password: PASSWORD },
+        write: false,
+        origin,
+        timeoutMs: 5000,
+      });
+      expect(crossOrigin(report).map((result) => result.verdict)).toEqual(['pass', 'pass', 'pass', 'pass']);
+      expect(report.failed).toBe(0);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('names each missing answer of a server that does not', async () => {
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone, password: PASSWORD },
+      write: false,
+      origin,
+      timeoutMs: 5000,
+    });
+    expect(crossOrigin(report).map((result) => [result.verdict, result.reason])).toEqual([
+      ['fail', expect.stringMatching(/no Access-Control-Allow-Origin; no Access-Control-Allow-Credentials/)],
+      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
+      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
+      ['fail', expect.stringMatching(/^no SameSite=None .*; no Secure .* — Set-Cookie: \w+=…;/)],
+    ]);
+  });
+});
+
 describe('a server that is not there', () => {
   it('fails the first request and checks nothing more', async () => {
     const gone = await startWrongServer(reference.base);
@@ -162,6 +203,7 @@ describe('the command line', () => {
       account: { phone: '13800000001', password: 'pw' },
       write: true,
       json: true,
+      origin: undefined,
       timeoutMs: 10_000,
     });
   });
@@ -181,6 +223,7 @@ describe('the command line', () => {
     [['--server', 'https://a.cn', '--write'], /--write needs --account/],
     [['--server', 'https://a.cn', '--timeout', '0'], /--timeout needs a number/],
     [['--server', 'https://a.cn', '--pay'], /Unknown option '--pay'/],
+    [['--server', 'https://a.cn', '--origin', 'https://m.a.cn/app'], /--origin needs an origin/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv, {})).toThrow(UsageError);
     expect(() => parseOptions(argv, {})).toThrow(message);

@@ -110,6 +110,10 @@ export function problemText(problem: Problem): string {
 export interface Prober {
   probe<T>(spec: ProbeSpec<T>): Promise<Outcome<T>>;
   skip(name: string, reason: string): void;
+  /** A result found without a request of the client (the cross-origin answers). */
+  note(result: CheckResult): void;
+  /** The exchange a check judged, by the check's name. */
+  exchangeOf(name: string): Exchange | undefined;
   /** True when the last check's request got no reply at all (the server is not there). */
   lastUnanswered(): boolean;
   /** A request whose exchange is not judged (a look at the state to restore). */
@@ -119,6 +123,7 @@ export interface Prober {
 
 export function prober(wire: Wire, serverRoot: () => string): Prober {
   const results: CheckResult[] = [];
+  const exchanges = new Map<string, Exchange>();
   const add = (result: CheckResult) => {
     results.push(result);
   };
@@ -133,6 +138,7 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
       fail('the client sent no request');
       return outcome;
     }
+    exchanges.set(spec.name, exchange);
     const request = requestText(exchange, root);
     const base = { request, httpStatus: exchange.status };
     const wrongForm = formProblems(exchange, spec.form, root);
@@ -181,6 +187,8 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
   return {
     probe,
     skip: (name, reason) => add({ name, verdict: 'skip', reason }),
+    note: add,
+    exchangeOf: (name) => exchanges.get(name),
     lastUnanswered: () => results.at(-1)?.reason?.startsWith(NO_REPLY) ?? false,
     async unrecorded(call) {
       const value = await call();

@@ -1,6 +1,7 @@
 /** A whole conformance run against one shop server. */
 import { useServerRoot } from '../../src/net/settings';
 import { accountChecks } from './accountChecks';
+import { crossOriginChecks, loginCookieCheck } from './crossOrigin';
 import { shopClient } from './client';
 import { prober } from './probe';
 import { loggedOutChecks, readChecks } from './readChecks';
@@ -16,6 +17,8 @@ export interface RunOptions {
   write: boolean;
   /** How long one request may take before it counts as unanswered. */
   timeoutMs: number;
+  /** The origin a client build is served from, when it is not the server's own. */
+  origin?: string;
 }
 
 export async function runConformance(options: RunOptions): Promise<Report> {
@@ -33,10 +36,17 @@ export async function runConformance(options: RunOptions): Promise<Report> {
     const found = await readChecks(client, p);
     if (!found.answered) return summarise(server, groups, p.results, leftOnServer);
     await loggedOutChecks(client, p, found);
+    if (options.origin !== undefined) {
+      groups.push('cross-origin');
+      await crossOriginChecks(p, wire.rawFetch, options.origin, options.timeoutMs);
+    }
     if (options.account) {
       groups.push('account');
       const { phone, password } = options.account;
       const loggedIn = await accountChecks(client, p, found, phone, password);
+      if (loggedIn && options.origin !== undefined) {
+        loginCookieCheck(p, p.exchangeOf('log in')?.setCookies ?? [], options.origin);
+      }
       if (!loggedIn) p.skip('requests that need a user', 'the login did not take');
       if (options.write && loggedIn) {
         groups.push('write');

@@ -23,6 +23,8 @@ export interface Wire {
   take(): Exchange[];
   /** Requests sent whose reply has not been read yet. */
   inFlight(): number;
+  /** The fetch that was there before, without cookies or records (for what only a browser asks). */
+  rawFetch: typeof fetch;
   /** Puts the fetch that was there before back in place. */
   restore(): void;
 }
@@ -66,6 +68,7 @@ export function installWire(timeoutMs: number): Wire {
       return taken;
     },
     inFlight: () => inFlight,
+    rawFetch: original,
     restore() {
       globalThis.fetch = original;
     },
