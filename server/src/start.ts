@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openDatabase } from './db/database.js';
 import { isMarketEmpty } from './seed/seed.js';
 import { optionsFromEnv, repoRoot } from './options.js';
-import { main } from './main.js';
+import { main, reportStartFailure } from './main.js';
 
 /** Newest change time under the given paths (files and folders, recursively). */
 function newestChange(paths: string[]): number {
@@ -53,7 +53,7 @@ function demoDataWillBeSeeded(): boolean {
 
 buildClientWhenStale();
 const seeding = demoDataWillBeSeeded();
-await main();
+await main().catch(reportStartFailure);
 console.log(
   seeding
     ? '演示数据：首次运行，刚刚写入演示商店和商品'
