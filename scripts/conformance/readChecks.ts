@@ -1,5 +1,5 @@
 /** The requests anybody may send: the catalogue, and the "not logged in" answers before a login. */
-import type { GoodsItem } from '../../src/net/records';
+import type { GoodsItem } from '../../src/net/catalogueRecords';
 import type { Outcome, ShopClient, GoodsOrder } from './client';
 import { forms } from './forms';
 import type { Prober } from './probe';

@@ -1,4 +1,5 @@
 /** A whole conformance run against one shop server. */
+import { setRequestLog } from '../../src/net/log';
 import { useServerRoot } from '../../src/net/settings';
 import { accountChecks } from './accountChecks';
 import { crossOriginChecks, loginCookieCheck } from './crossOrigin';
@@ -26,13 +27,12 @@ export async function runConformance(options: RunOptions): Promise<Report> {
   useServerRoot(server);
   const wire = installWire(options.timeoutMs);
   // The request layer writes each failure to the diagnostic log; here the report says it instead.
-  const warn = console.warn;
-  console.warn = () => undefined;
+  const previousLog = setRequestLog(() => undefined);
   const groups = ['read'];
   const leftOnServer: string[] = [];
   const p = prober(wire, () => server);
   try {
-    const client = shopClient(wire);
+    const client = shopClient();
     const found = await readChecks(client, p);
     if (!found.answered) return summarise(server, groups, p.results, leftOnServer);
     await loggedOutChecks(client, p, found);
@@ -54,7 +54,7 @@ export async function runConformance(options: RunOptions): Promise<Report> {
       }
     }
   } finally {
-    console.warn = warn;
+    setRequestLog(previousLog);
     wire.restore();
   }
   return summarise(server, groups, p.results, leftOnServer);

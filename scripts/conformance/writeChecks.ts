@@ -3,7 +3,7 @@
  * paying. What they add is taken back at the end (the cart entry, the favourite mark, the address);
  * a placed order cannot be: the wire protocol has no request that cancels one.
  */
-import type { GoodsItem } from '../../src/net/records';
+import type { GoodsItem } from '../../src/net/catalogueRecords';
 import type { ShopClient } from './client';
 import { forms } from './forms';
 import type { Prober } from './probe';
@@ -123,10 +123,10 @@ export async function writeChecks(
         form: forms.addOrder,
         reply: replies.orderId,
         call: () => client.placeOrder(preview.value, addressId),
-        seen: (outcome) => (outcome.kind === 'ok' ? `order ${outcome.value}` : ''),
+        seen: (outcome) => (outcome.kind === 'ok' ? `order ${outcome.value.orderId}` : ''),
       });
       if (placed.kind === 'ok') {
-        const orderId = placed.value;
+        const { orderId } = placed.value;
         const pay = await p.probe({
           name: 'payment data of the order',
           form: forms.pay,
