@@ -21,8 +21,6 @@ export interface Exchange {
 export interface Wire {
   /** The exchanges since the last call, oldest first. */
   take(): Exchange[];
-  /** Requests sent whose reply has not been read yet. */
-  inFlight(): number;
   /** The fetch that was there before, without cookies or records (for what only a browser asks). */
   rawFetch: typeof fetch;
   /** Puts the fetch that was there before back in place. */
@@ -34,13 +32,11 @@ export function installWire(timeoutMs: number): Wire {
   const original = globalThis.fetch;
   const withCookies = makeFetchCookie(original, new CookieJar());
   let exchanges: Exchange[] = [];
-  let inFlight = 0;
 
   globalThis.fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = input instanceof Request ? input.url : String(input);
     const exchange: Exchange = { method: (init.method ?? 'GET').toUpperCase(), url, setCookies: [] };
     exchanges.push(exchange);
-    inFlight += 1;
     try {
       const reply = await withCookies(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
       exchange.status = reply.status;
@@ -56,8 +52,6 @@ export function installWire(timeoutMs: number): Wire {
             : cause.message
           : String(cause);
       throw cause;
-    } finally {
-      inFlight -= 1;
     }
   };
 
@@ -67,7 +61,6 @@ export function installWire(timeoutMs: number): Wire {
       exchanges = [];
       return taken;
     },
-    inFlight: () => inFlight,
     rawFetch: original,
     restore() {
       globalThis.fetch = original;
