@@ -20,7 +20,7 @@ export interface WireForm {
   transport: 'plain' | 'api';
 }
 
-export interface ProbeSpec<T> {
+export interface CheckPlan<T> {
   name: string;
   form: WireForm;
   reply: Shape;
@@ -108,7 +108,7 @@ export function problemText(problem: Problem): string {
 }
 
 export interface Prober {
-  probe<T>(spec: ProbeSpec<T>): Promise<Outcome<T>>;
+  probe<T>(plan: CheckPlan<T>): Promise<Outcome<T>>;
   skip(name: string, reason: string): void;
   /** A result found without a request of the client (the cross-origin answers). */
   note(result: CheckResult): void;
@@ -128,20 +128,20 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
     results.push(result);
   };
 
-  async function probe<T>(spec: ProbeSpec<T>): Promise<Outcome<T>> {
-    const outcome = await spec.call();
+  async function probe<T>(plan: CheckPlan<T>): Promise<Outcome<T>> {
+    const outcome = await plan.call();
     const exchange = wire.take().at(-1);
     const root = serverRoot();
     const fail = (reason: string, extra: Partial<CheckResult> = {}) =>
-      add({ name: spec.name, verdict: 'fail', reason, ...extra });
+      add({ name: plan.name, verdict: 'fail', reason, ...extra });
     if (!exchange) {
       fail('the client sent no request');
       return outcome;
     }
-    exchanges.set(spec.name, exchange);
+    exchanges.set(plan.name, exchange);
     const request = requestText(exchange, root);
     const base = { request, httpStatus: exchange.status };
-    const wrongForm = formProblems(exchange, spec.form, root);
+    const wrongForm = formProblems(exchange, plan.form, root);
     if (wrongForm.length > 0) {
       fail(`the client's request is off its wire form: ${wrongForm.join('; ')}`, base);
       return outcome;
@@ -151,7 +151,7 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
       return outcome;
     }
     const body = exchange.body ?? '';
-    if (spec.form.transport !== 'api' && !isSuccess(exchange.status)) {
+    if (plan.form.transport !== 'api' && !isSuccess(exchange.status)) {
       fail(
         `HTTP ${exchange.status}: the client drops every reply of this request outside 200-299 — ${excerpt(body)}`,
         base,
@@ -159,13 +159,13 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
       return outcome;
     }
     const decoded = decodeJson(body);
-    const expectsText = spec.reply.label.startsWith('text of the form');
-    if (!decoded.json && (spec.form.transport === 'api' || !expectsText)) {
+    const expectsText = plan.reply.label.startsWith('text of the form');
+    if (!decoded.json && (plan.form.transport === 'api' || !expectsText)) {
       fail(notJson(exchange, body), base);
       return outcome;
     }
     const value = decoded.json ? decoded.value : body;
-    const problems = [...spec.reply.check(value, '$'), ...(spec.extra?.(value, outcome) ?? [])];
+    const problems = [...plan.reply.check(value, '$'), ...(plan.extra?.(value, outcome) ?? [])];
     if (problems.length > 0) {
       const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : '';
       const says =
@@ -175,12 +175,12 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
       fail(`${problemText(problems[0]!)}${more}${says}`, { ...base, problems: problems.slice(0, 40) });
       return outcome;
     }
-    const want = spec.want ?? 'ok';
+    const want = plan.want ?? 'ok';
     if (want === 'read' ? outcome.kind === 'failed' : outcome.kind !== want) {
       fail(`the client read ${outcomeText(outcome)} where ${wantText[want]} is due`, base);
       return outcome;
     }
-    add({ name: spec.name, verdict: 'pass', ...base, reason: spec.seen?.(outcome, value) });
+    add({ name: plan.name, verdict: 'pass', ...base, reason: plan.seen?.(outcome, value) });
     return outcome;
   }
 
