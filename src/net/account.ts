@@ -34,12 +34,13 @@ export function register(
   return accountRequest('/regist', { name: phone, pwd: password, code }, 200);
 }
 
-/** A refused code request; `registered` when the number already has an account (409). */
+/** A refused code request; `registered` when the number already has an account. */
 export interface CodeRefused extends Refused {
   readonly registered: boolean;
 }
 
 const CONFLICT = 409;
+const ALREADY_REGISTERED = '该手机号已注册';
 
 /**
  * Asks for a verification code by text message. An old-style server answers with the code itself
@@ -53,7 +54,7 @@ export async function sendCode(phone: string): Promise<Ok<SentCode> | CodeRefuse
   if (!isSuccessStatus(reply.status)) {
     const reason = isRecord(body) ? asText(body.name) : '';
     if (!reason) return unreadable('/code');
-    return { ...refused(reason), registered: reply.status === CONFLICT };
+    return { ...refused(reason), registered: reply.status === CONFLICT || reason === ALREADY_REGISTERED };
   }
   return ok(readCodeReply(body) ?? CODE_CHECKED_BY_SERVER);
 }

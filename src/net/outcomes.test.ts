@@ -352,6 +352,11 @@ describe('sendCode', () => {
       json({ succes: 0, name: '该手机号已注册' }, 409),
       { kind: 'refused', message: '该手机号已注册', registered: true },
     ],
+    [
+      '400 naming a registered number',
+      json({ succes: 0, name: '该手机号已注册' }, 400),
+      { kind: 'refused', message: '该手机号已注册', registered: true },
+    ],
     ['500 without a reason', text('oops', 500), { kind: 'failed' }],
     ['a dropped connection', DROPPED, { kind: 'failed' }],
   ])('settles on %s', async (_case, answer, expected) => {
