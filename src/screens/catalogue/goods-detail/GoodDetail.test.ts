@@ -116,6 +116,22 @@ describe('GoodDetail', () => {
     expect(wrapper.find('.sku-picker').isVisible()).toBe(false);
   });
 
+  // Prices that binary floating point cannot hold: yuan → cents → yuan must give the same text.
+  it.each([
+    ['2.30', '2.30'],
+    ['0.10', '0.10'],
+    ['19.99', '19.99'],
+    ['0.1', '0.10'],
+  ])('shows and sends an option priced %s as %s', async (price, sent) => {
+    const { wrapper } = await openDetail(detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]));
+    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await wrapper.find('.sku-picker__option').trigger('click');
+    expect(wrapper.find('.sku-picker__price').text()).toBe(`￥${sent}`);
+    await wrapper.find('.sku-picker__add').trigger('click');
+    await flushPromises();
+    expect(adds()).toEqual([['42', sent, 1]]);
+  });
+
   it('adds the goods itself when it has no options', async () => {
     const { wrapper } = await openDetail(detailWith([]));
     await buttonWithText(wrapper, '加入购物车').trigger('click');

@@ -58,11 +58,11 @@ afterEach(() => {
   mounted = undefined;
 });
 
-async function openShop() {
+async function openShop(body = storeBody) {
   const screen = await mountScreen(Shop, { path: '/shop?id=3' });
   mounted = screen.wrapper;
   const shopRequest = wire.to('/The_store').at(-1);
-  if (shopRequest && !shopRequest.answered) await shopRequest.answerText(storeBody);
+  if (shopRequest && !shopRequest.answered) await shopRequest.answerText(body);
   const { wrapper } = screen;
   const rows = () => wrapper.findAll('.shop-goods');
   const row = (position: number) => rows()[position]!;
@@ -130,6 +130,20 @@ describe('Shop', () => {
     expect(count(0).exists()).toBe(false);
     expect(cartBadge().exists()).toBe(false);
     expect(submit().attributes('disabled')).toBeDefined();
+  });
+
+  // Prices that binary floating point cannot hold: the bar sums whole cents.
+  it.each([
+    ['2.30', 3, '¥6.90'],
+    ['0.10', 3, '¥0.30'],
+    ['19.99', 1, '¥19.99'],
+  ])('shows %s × %i in the bar as %s', async (price, times, shown) => {
+    const { add, amount } = await openShop(storeBody.replace('"3.5"', `"${price}"`));
+    for (let tap = 0; tap < times; tap += 1) {
+      await add(0);
+      await answerAdd();
+    }
+    expect(amount()).toBe(shown);
   });
 
   it('sends the count only once the add has been answered', async () => {

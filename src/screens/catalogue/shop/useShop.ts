@@ -1,7 +1,7 @@
 /** The shop screen's state: the shop with its goods by category and the counts changed here. */
 import { computed, ref } from 'vue';
 import { getShopPage } from '../../../net/catalogue';
-import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
+import { emptyShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
 import { createCountSender } from '../../shared/countSender';
 import { lineCents } from '../../shared/money';
 import { useLoadingToast } from '../../shared/useLoadingToast';
@@ -14,7 +14,7 @@ export function useShop() {
   const alive = useScreenAlive();
   const routeId = routeQuery().id ?? '';
 
-  const shop = ref<ShopItem>(readShop(null));
+  const shop = ref<ShopItem>(emptyShop());
   /** The shop's categories with their goods, in the order of the reply. */
   const cates = ref<StoreCategory[]>([]);
   /** Goods added during this visit, in the order of their first add: the records of `cates`. */
