@@ -109,7 +109,8 @@ describe('the cart on a bad connection', () => {
     loads.broken = true;
     await openRoute(market, '/cart');
     const failed = page.locator('.cart__failed');
-    await expect.poll(() => failed.innerText()).toContain('网络不给力，点击重试');
+    await failed.waitFor({ timeout: 10_000 });
+    expect(await failed.innerText()).toContain('网络不给力，点击重试');
     expect(await page.locator('.cart__empty').count()).toBe(0);
     expect(await page.locator('.cart__entry').count()).toBe(0);
 

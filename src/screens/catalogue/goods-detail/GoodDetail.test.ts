@@ -4,7 +4,7 @@ import GoodDetail from './GoodDetail.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
 import type { GoodsDetail } from '../../../net/catalogueRecords';
-import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -183,6 +183,21 @@ describe('GoodDetail', () => {
     wire.always('/collect_add', 0);
     await wrapper.find('.good-detail__collect').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+  });
+
+  it.each([
+    ['the record 1', (call: WireCall) => call.answer(1), '已收藏', '/gooddetail'],
+    ['not logged in', (call: WireCall) => call.answer(0), '收藏', '/login'],
+    ['refused', (call: WireCall) => call.answer(3), '收藏', '/gooddetail'],
+    ['failed', (call: WireCall) => call.fail(), '收藏', '/gooddetail'],
+    ['unreadable', (call: WireCall) => call.answerText('<html>'), '收藏', '/gooddetail'],
+  ])('shows the collect mark of the server only: %s', async (_case, end, mark, path) => {
+    const { wrapper, router } = await openDetail();
+    await wrapper.find('.good-detail__collect').trigger('click');
+    await end(wire.last('/collect_add'));
+    await flushPromises();
+    expect(wrapper.find('.good-detail__collect').text()).toBe(mark);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
   });
 
   it('shows the cart count on the cart button, 0 included, and follows the store', async () => {

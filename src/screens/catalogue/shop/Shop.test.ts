@@ -175,6 +175,21 @@ describe('Shop', () => {
     expect(count(0).element.value).toBe('2');
   });
 
+  it.each([
+    ['answered', () => answerAdd()],
+    ['failed', () => wire.last('/add_shopping').fail()],
+  ])('sends the count shown when left before the add is %s', async (_case, end) => {
+    const { add } = await openShop();
+    await add(0);
+    await answerAdd();
+    forget();
+    await add(0);
+    mounted!.unmount();
+    mounted = undefined;
+    await end();
+    expect(sent()).toEqual(['add 21 1', 'count 21 2']);
+  });
+
   it('removes the first of two added goods when its last piece is taken away', async () => {
     const { add, reduce, amount, cartBadge, submit } = await openShop();
     await add(0);
