@@ -92,7 +92,9 @@ describe('the shop screen on a bad connection', () => {
 /** The id of the first goods row of the shop screen, from the shop page the server sends. */
 async function firstGoodsId(page: Page): Promise<string> {
   const title = (await page.locator('.shop-goods__title').first().innerText()).trim();
-  const reply = (await serverGet(page, '/The_store?id=1')) as { data: Record<string, { id: number; title: string }[]> };
+  const reply = (await serverGet(page, '/The_store?id=1')) as {
+    data: Record<string, { id: number; title: string }[]>;
+  };
   const found = Object.values(reply.data)
     .flat()
     .find((goods) => goods.title === title);

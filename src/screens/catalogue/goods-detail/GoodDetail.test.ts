@@ -123,7 +123,9 @@ describe('GoodDetail', () => {
     ['19.99', '19.99'],
     ['0.1', '0.10'],
   ])('shows and sends an option priced %s as %s', async (price, sent) => {
-    const { wrapper } = await openDetail(detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]));
+    const { wrapper } = await openDetail(
+      detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]),
+    );
     await buttonWithText(wrapper, '加入购物车').trigger('click');
     await wrapper.find('.sku-picker__option').trigger('click');
     expect(wrapper.find('.sku-picker__price').text()).toBe(`￥${sent}`);
