@@ -129,6 +129,7 @@ describe('the loading toast', () => {
   it.each([
     ['goods detail', '/gooddetail?id=1011', '/goods_detail'],
     ['shop', '/shop?id=1', '/The_store'],
+    ['goods list', '/goods?pid=1', '/products_db'],
   ])('of the %s screen goes when the screen is left before its reply', async (_name, path, request) => {
     const { page } = market;
     let release: () => void = () => undefined;
