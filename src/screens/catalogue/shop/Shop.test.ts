@@ -280,6 +280,17 @@ describe('Shop', () => {
     expect(cartBadge().text()).toBe('1');
   });
 
+  it('puts a goods back into the bar when the take-away of its last unit fails', async () => {
+    const { add, reduce, count, cartBadge, amount } = await openShop();
+    await add(0);
+    await answerAdd();
+    wire.alwaysFail('/shopping_adds').always('/shopping', held(1));
+    await reduce(0);
+    expect(count(0).element.value).toBe('1');
+    expect(cartBadge().text()).toBe('1');
+    expect(amount()).toBe('¥3.50');
+  });
+
   it('takes a goods out of the bar when the server holds none of it after a failed add', async () => {
     const { add, count, cartBadge, submit } = await openShop();
     wire.alwaysFail('/shopping_adds').always('/shopping', []);
