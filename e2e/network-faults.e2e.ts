@@ -123,6 +123,27 @@ describe('the cart on a bad connection', () => {
     expect(await entry.locator('.van-stepper__input').inputValue()).toBe('2');
     expect(await failed.count()).toBe(0);
   });
+
+  it('puts the count the server holds back after a failed stepper change', async () => {
+    const { page } = market;
+    await loginAs(market);
+    await serverGet(page, '/add_shopping?goodsid=1012&marketprice=1&total=2');
+    await openRoute(market, '/cart');
+    const count = page.locator('.cart__entry .van-stepper__input');
+    await expect.poll(() => count.inputValue()).toBe('2');
+
+    const changes = await breakable(page, '/shopping_adds');
+    changes.broken = true;
+    await page.locator('.cart__entry .van-stepper__plus').tap();
+    await expect.poll(() => changes.aborted).toBe(1);
+    await expect.poll(() => count.inputValue()).toBe('2');
+    expect(await serverUnits(page, '1012')).toBe(2);
+
+    changes.broken = false;
+    await page.locator('.cart__entry .van-stepper__plus').tap();
+    await expect.poll(() => serverUnits(page, '1012')).toBe(3);
+    expect(await count.inputValue()).toBe('3');
+  });
 });
 
 describe('the loading toast', () => {
