@@ -48,6 +48,33 @@ async function breakable(page: Page, path: string) {
   return state;
 }
 
+describe('the home screen on a bad connection', () => {
+  it('shows the failed state for a failed home data request, and its tap loads the home page', async () => {
+    const { page } = market;
+    let broken = true;
+    // The home data is a POST to the server root; the page itself comes from there by GET.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (broken && route.request().method() === 'POST') return route.abort('failed');
+        return route.continue();
+      },
+    );
+    await page.reload();
+    const failed = page.locator('.home__failed');
+    await failed.waitFor({ timeout: 10_000 });
+    expect(await failed.innerText()).toContain('网络不给力，点击重试');
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('.home__banner-picture').count()).toBe(0);
+
+    broken = false;
+    await failed.tap();
+    await page.locator('.home__banner-picture').first().waitFor();
+    await expect.poll(() => page.locator('.home .goods-grid__cell').count()).toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+  });
+});
+
 describe('the shop screen on a bad connection', () => {
   it('after a failed add, the take-aways reach the server and the row shows what it holds', async () => {
     const { page } = market;
