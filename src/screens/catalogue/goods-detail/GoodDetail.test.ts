@@ -19,7 +19,7 @@ vi.mock('../../../net/account', () => ({
 }));
 const { requestGoodsDetail } = vi.mocked(await import('../../../net/catalogue'));
 const { requestCollectAdd, requestAddShopping } = vi.mocked(await import('../../../net/account'));
-const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
+const { showLoadingToast, closeToast, showToast } = vi.mocked(await import('vant'));
 
 const withOptions = detailWith(
   [
@@ -137,16 +137,18 @@ describe('GoodDetail', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/shop?id=7'));
   });
 
-  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2', async () => {
+  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2, each with its toast', async () => {
     const { wrapper } = await openDetail();
     const collect = () => wrapper.find('.good-detail__collect');
     requestCollectAdd.mockResolvedValueOnce(1).mockResolvedValueOnce('2');
     await collect().trigger('click');
     await flushPromises();
     expect(collect().text()).toBe('已收藏');
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功');
     await collect().trigger('click');
     await flushPromises();
     expect(collect().text()).toBe('收藏');
+    expect(showToast).toHaveBeenLastCalledWith('已取消收藏');
     expect(requestCollectAdd.mock.calls).toEqual([
       ['5', 1],
       ['5', undefined],
@@ -160,6 +162,7 @@ describe('GoodDetail', () => {
     await flushPromises();
     expect(requestCollectAdd).toHaveBeenCalledWith('5', undefined);
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('opens the login screen at once when the collect reply says nobody is logged in', async () => {

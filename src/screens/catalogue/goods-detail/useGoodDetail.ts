@@ -1,6 +1,6 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import { requestGoodsDetail } from '../../../net/catalogue';
 import { requestCollectAdd } from '../../../net/account';
 import { isNotLoggedIn, sameCode } from '../../../net/read';
@@ -42,6 +42,9 @@ function initialGoods(): DetailGoods {
     thumb: [],
   };
 }
+
+export const COLLECTED_TEXT = '收藏成功';
+export const UNCOLLECTED_TEXT = '已取消收藏';
 
 export function useGoodDetail() {
   const store = useAppStore();
@@ -93,8 +96,13 @@ export function useGoodDetail() {
     const reply = await requestCollectAdd(routeId, goods.value.collect === 0 ? 1 : undefined);
     if (!alive()) return;
     if (isNotLoggedIn(reply)) void navigate('login');
-    else if (sameCode(reply, 1)) goods.value.collect = 1;
-    else if (sameCode(reply, 2)) goods.value.collect = 0;
+    else if (sameCode(reply, 1)) {
+      goods.value.collect = 1;
+      showToast(COLLECTED_TEXT);
+    } else if (sameCode(reply, 2)) {
+      goods.value.collect = 0;
+      showToast(UNCOLLECTED_TEXT);
+    }
   }
 
   function onAddCartClicked(choice: SkuChoice): void {
