@@ -22,6 +22,8 @@ export interface MarketOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Opened after start; "/" by default. */
   path?: string;
+  /** The phone's light or dark setting; light by default. */
+  colorScheme?: 'light' | 'dark';
 }
 
 // Without these, Chromium keeps trying to reach Google's hosts on this machine's closed network.
@@ -51,6 +53,7 @@ export async function startMarket(options: MarketOptions = {}): Promise<Market> 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'light',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
