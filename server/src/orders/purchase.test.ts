@@ -138,13 +138,35 @@ describe('a whole purchase', () => {
     expect(text).toContain('赵六');
   });
 
-  it('places no order without any address', async () => {
+  it('places a self-pickup order without an address when the address book is empty', async () => {
     const user = await server.loggedInClient();
+    const orderId = (
+      await user.api('/add_order', { data: '1042,1', addressid: 'undefined', couponid: 'undefined' })
+    ).json();
+    expect(orderId).toEqual(expect.any(Number));
     expect(
-      (
-        await user.api('/add_order', { data: '1042,1', addressid: 'undefined', couponid: 'undefined' })
-      ).json(),
-    ).toBeNull();
+      server.app.db.prepare('SELECT address_id, address_text FROM orders WHERE id = ?').get(orderId),
+    ).toEqual({ address_id: null, address_text: '自提' });
+  });
+
+  it.each([
+    ['an address id that was never saved', async () => 999999],
+    [
+      'an address deleted after it was chosen',
+      async (user: Client) => {
+        const addressId = await withAddress(user);
+        await user.api('/addr_delete', { id: addressId });
+        return addressId;
+      },
+    ],
+    ["another shopper's address", async () => withAddress(await server.loggedInClient())],
+  ])('refuses an order to %s with 收货地址不存在', async (_case, addressOf) => {
+    const user = await server.loggedInClient();
+    const addressid = await addressOf(user);
+    expect(
+      (await user.api('/add_order', { data: '1043,1', addressid, couponid: 'undefined' })).json(),
+    ).toEqual({ name: '收货地址不存在' });
+    expect((await user.api('/order', { status: 0 })).json()).toEqual([]);
   });
 
   it('warns in total_s when a line asks for more than the stock', async () => {
@@ -188,7 +210,7 @@ describe('a whole purchase', () => {
       `/index.php/index/add_order?data=1061,1&addressid=${addressId}&couponid=undefined`,
       { headers: crossSite },
     );
-    expect(order.text).toBe('null');
+    expect(order.json()).toEqual({ name: '下单失败，请稍后再试' });
     expect((await user.api('/order', { status: 0 })).json()).toHaveLength(1);
   });
 
@@ -220,8 +242,11 @@ describe('stock under concurrent orders', () => {
         buyer.api('/add_order', { data: `${goodsId},1`, addressid: addresses[n]!, couponid: 'undefined' }),
       ),
     );
-    const placed = replies.map((reply) => reply.json()).filter((value) => value !== null);
-    expect(placed).toHaveLength(5);
+    const answers = replies.map((reply) => reply.json());
+    expect(answers.filter((value) => typeof value === 'number')).toHaveLength(5);
+    expect(answers.filter((value) => typeof value !== 'number')).toEqual(
+      Array.from({ length: 15 }, () => ({ name: expect.stringMatching(/库存不足$/) })),
+    );
     expect(stockOf(goodsId)).toBe(0);
     const sold = server.app.db
       .prepare('SELECT SUM(total) FROM order_lines WHERE goods_id = ?')
@@ -239,7 +264,7 @@ describe('stock under concurrent orders', () => {
       (
         await user.api('/add_order', { data: '1102,1;1101,1', addressid: addressId, couponid: 'undefined' })
       ).json(),
-    ).toBeNull();
+    ).toEqual({ name: expect.stringMatching(/库存不足$/) });
     expect(stockOf(1102)).toBe(before);
     expect((await user.api('/order', { status: 0 })).json()).toEqual([]);
   });

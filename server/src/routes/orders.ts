@@ -37,10 +37,19 @@ function readPreview(saved: string | null): SavedPreview | null {
   }
 }
 
+/** What `/add_order` answers instead of an order id: a record whose `name` says why. */
+export const orderRefusal = (name: string) => ({ name });
+export const orderRefusalNames = {
+  badLines: '订单商品有误，请重新下单',
+  badAddress: '收货地址不存在',
+  alreadyOrdered: '该订单已提交',
+  failed: '下单失败，请稍后再试',
+} as const;
+
 export function registerOrders(api: FastifyInstance, market: Market): void {
   const { db, sessions } = market;
 
-  api.get('/confirm', { config: { refusal: orderPreview([], '参数错误') } }, (request, reply) => {
+  api.get('/confirm', { config: { refusal: orderPreview([], '请稍后再试') } }, (request, reply) => {
     const session = sessions.read(request);
     if (!session || session.userId === null) return market.json(request, reply, 0);
     const query = queryOf(request);
@@ -58,25 +67,36 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     return market.json(request, reply, orderPreview(lines));
   });
 
-  api.get('/add_order', { config: { refusal: null, changesData: true } }, (request, reply) => {
+  const addOrderConfig = { refusal: orderRefusal(orderRefusalNames.failed), changesData: true };
+  api.get('/add_order', { config: addOrderConfig }, (request, reply) => {
     const session = sessions.read(request);
     if (!session || session.userId === null) return market.json(request, reply, 0);
     const query = queryOf(request);
     const lines = parseOrderData(text(query, 'data', 4000));
+    if (lines === null) return market.json(request, reply, orderRefusal(orderRefusalNames.badLines));
     const addressText = text(query, 'addressid', 20);
-    // "undefined": the address was added on the confirmation screen and has no id there yet.
-    const addressId = addressText === 'undefined' || addressText === '' ? null : idFromText(addressText);
-    if (lines === null || (addressId === null && addressText !== 'undefined' && addressText !== '')) {
-      return market.json(request, reply, null);
+    // "undefined" or empty: no address chosen (self-pickup) or one added on the screen without its id yet.
+    const noAddress = addressText === 'undefined' || addressText === '';
+    const addressId = noAddress ? null : idFromText(addressText);
+    if (!noAddress && addressId === null) {
+      return market.json(request, reply, orderRefusal(orderRefusalNames.badAddress));
     }
+    const preview = readPreview(session.lastPreview);
+    if (preview?.orderId !== undefined) {
+      return market.json(request, reply, orderRefusal(orderRefusalNames.alreadyOrdered));
+    }
+    // Handlers run one at a time on the synchronous database, and the preview is marked inside the
+    // order's transaction: a second request for the same preview always sees it ordered.
     const result = placeOrder(db, {
       userId: session.userId,
       lines,
       addressId,
-      preview: readPreview(session.lastPreview),
+      preview,
+      onPlaced: (orderId) => {
+        if (preview) sessions.savePreview(session, JSON.stringify({ ...preview, orderId }));
+      },
     });
-    if (!result.ok) return market.json(request, reply, null);
-    sessions.savePreview(session, null);
+    if (!result.ok) return market.json(request, reply, orderRefusal(result.name));
     return market.json(request, reply, result.orderId);
   });
 

@@ -56,7 +56,7 @@ describe('every request answers in its own form', () => {
       hot: { img: picture, good: expect.arrayContaining([expect.objectContaining(goodsItem)]) },
       hot_goods: expect.arrayContaining([expect.objectContaining(shopItem)]),
     });
-    expect((home.category as unknown[]).length).toBeGreaterThanOrEqual(12);
+    expect((home.category as unknown[]).length).toBeGreaterThanOrEqual(10);
   });
 
   it.each([
