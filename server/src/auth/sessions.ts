@@ -73,6 +73,12 @@ export function createSessionStore(db: Db, options: SessionStoreOptions) {
     login(request: FastifyRequest, reply: FastifyReply, userId: number): Session {
       return issue(request, reply, userId);
     },
+    /** Ends the session on the server and drops the cookie; nothing to do when there is none. */
+    logout(request: FastifyRequest, reply: FastifyReply): void {
+      const session = read(request);
+      if (session) remove.run(session.tokenHash);
+      if (request.cookies[sessionCookie] !== undefined) reply.clearCookie(sessionCookie, { path: '/' });
+    },
     savePreview(session: Session, preview: string | null): void {
       savePreview.run(preview, session.tokenHash);
     },

@@ -151,6 +151,39 @@ describe('/search', () => {
     expect((await titles('桃')).every((title) => title.includes('桃'))).toBe(true);
   });
 
+  it('lists goods found by title first, then goods of a matching category, each group by id', async () => {
+    const db = server.app.db;
+    const sub = db
+      .prepare('SELECT s.id, s.name FROM subcategories s WHERE length(s.name) >= 2 ORDER BY s.id LIMIT 1')
+      .get() as { id: number; name: string };
+    const reply = (await client.api('/search', { name: sub.name })).json() as {
+      search: Array<{ id: number; title: string }>;
+    };
+    const byTitle = reply.search.filter((goods) =>
+      goods.title.toLowerCase().includes(sub.name.toLowerCase()),
+    );
+    expect(reply.search.slice(0, byTitle.length)).toEqual(byTitle);
+    expect(byTitle.map((goods) => goods.id)).toEqual(
+      [...byTitle.map((goods) => goods.id)].sort((a, b) => a - b),
+    );
+    const inSub = db.prepare('SELECT subcategory_id FROM goods WHERE id = ?').pluck();
+    for (const goods of reply.search.slice(byTitle.length)) expect(inSub.get(goods.id)).toBe(sub.id);
+    expect(reply.search.length).toBe(50);
+  });
+
+  it('finds the goods of a shop by the shop’s name, with the shop as their detail', async () => {
+    const shop = server.app.db.prepare('SELECT id, business_name FROM shops WHERE id = 5').get() as {
+      id: number;
+      business_name: string;
+    };
+    const reply = (await client.api('/search', { name: shop.business_name })).json() as {
+      search: Array<{ id: number; detail: { id: number } }>;
+      merchant: Array<{ id: number }>;
+    };
+    expect(reply.merchant.map((found) => found.id)).toContain(shop.id);
+    expect(reply.search.some((goods) => goods.detail.id === shop.id)).toBe(true);
+  });
+
   it('finds shops by name', async () => {
     const name = server.app.db
       .prepare('SELECT business_name FROM shops WHERE id = 3')
@@ -174,5 +207,27 @@ describe('/city', () => {
       result: { addressComponent: { city: string; adcode: string } };
     };
     expect(record.result.addressComponent).toMatchObject({ city, adcode });
+  });
+});
+
+describe('/search in the demo market', () => {
+  let demo: Loopback;
+  beforeAll(async () => {
+    demo = await startLoopback();
+  });
+  afterAll(() => demo.close());
+
+  const hotWords =
+    '鸡 鸭 鱼 兔 羊 牛 虾 蟹 蛋 油 米 面 酒 茶 蜂蜜 腊肉 香肠 红枣 柠檬 脐橙 苹果 香梨 百香果'.split(' ');
+  it.each(hotWords)('the hot word %s finds goods', async (word) => {
+    const reply = (await demo.client().api('/search', { name: word })).json() as { search: unknown[] };
+    expect(reply.search.length).toBeGreaterThan(0);
+  });
+
+  it('蜂蜜 finds the honeys, which no title calls 蜂蜜', async () => {
+    const reply = (await demo.client().api('/search', { name: '蜂蜜' })).json() as {
+      search: Array<{ title: string }>;
+    };
+    expect(reply.search.map((goods) => goods.title)).toContainEqual(expect.stringMatching(/蜜/));
   });
 });

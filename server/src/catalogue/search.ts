@@ -1,85 +1,110 @@
 import type { Db } from '../db/database.js';
-import { goodsColumns, goodsItem, shopColumns, shopItem, type GoodsRow, type ShopRow } from './records.js';
-import { titleGrams } from './grams.js';
+import { goodsColumns, goodsItem, type GoodsRow } from './records.js';
+import type { ShopCatalogue } from './shop-catalogue.js';
 
 export const searchLimits = { goods: 50, shops: 20 } as const;
 
-/** "%", "_" and "\" typed by the user are matched as themselves. */
-export function likePattern(words: string): string {
-  return `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
+type SearchRow = GoodsRow & { shop_id: number };
 
-type SearchRow = GoodsRow & { shop_id: number | null } & {
-  [K in keyof ShopRow as `shop_${K}`]: ShopRow[K] | null;
-};
+/**
+ * Search of goods and shops by typed words. A goods is found by its title, by the name of its
+ * subcategory or top category, or by its shop's name, in that order (title matches first, each
+ * group by id). Titles are looked up in indexes that serve Chinese substrings: three or more
+ * characters in the trigram index, one or two in the table of title characters and character
+ * pairs. Category and shop names are few and kept in memory.
+ */
+export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (stored: string) => string) {
+  const byTrigrams = db
+    .prepare('SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?')
+    .pluck();
+  const byGram = db
+    .prepare('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?')
+    .pluck();
+  const inSubcategories = db
+    .prepare(
+      'SELECT id FROM goods WHERE subcategory_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?',
+    )
+    .pluck();
+  const ofShops = db
+    .prepare('SELECT id FROM goods WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?')
+    .pluck();
+  const goodsRows = db.prepare(
+    `SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`,
+  );
+  const categoryVersion = db
+    .prepare("SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')")
+    .pluck();
+  const categoryNames = db.prepare(
+    'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
+  );
+  let categories: { version: number; list: Array<{ id: number; names: string[] }> } | null = null;
 
-const shopJoinColumns = shopColumns
-  .split(', ')
-  .map((column) => `${column} AS shop_${column.slice(2)}`)
-  .join(', ');
-
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    byGram: db.prepare(
-      `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods_title_grams t
-       JOIN goods g ON g.id = t.goods_id LEFT JOIN shops s ON s.id = g.shop_id
-       WHERE t.gram = ? AND g.title LIKE ? ESCAPE '\\' ORDER BY t.goods_id LIMIT ${searchLimits.goods}`,
-    ),
-    byScan: db.prepare(
-      `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
-       WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`,
-    ),
-    gramCount: db
-      .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM goods_title_grams WHERE gram = ? LIMIT 5000)')
-      .pluck(),
-    shops: db.prepare(
-      `SELECT ${shopColumns} FROM shops s WHERE s.business_name LIKE ? ESCAPE '\\' ORDER BY s.id LIMIT ${searchLimits.shops}`,
-    ),
-  };
-}
-
-function shopOfRow(row: SearchRow): ShopRow | null {
-  if (row.shop_id === null) return null;
-  return {
-    id: row.shop_id,
-    business_name: row.shop_business_name ?? '',
-    logo: row.shop_logo ?? '',
-    recommend: row.shop_recommend ?? '',
-    address: row.shop_address ?? '',
-    shoptag1: row.shop_shoptag1,
-    shoptag2: row.shop_shoptag2,
-    freight_cents: row.shop_freight_cents ?? 0,
-  };
-}
-
-/** Goods whose title and shops whose name hold the typed text. */
-export function searchGoods(db: Db, words: string) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
+  function subcategoriesNamed(words: string): number[] {
+    const version = categoryVersion.get() as number;
+    if (categories === null || categories.version !== version) {
+      const rows = categoryNames.all() as Array<{ id: number; name: string; top_name: string }>;
+      categories = {
+        version,
+        list: rows.map((row) => ({
+          id: row.id,
+          names: [row.name.toLowerCase(), row.top_name.toLowerCase()],
+        })),
+      };
+    }
+    return categories.list
+      .filter((sub) => sub.names.some((name) => name.includes(words)))
+      .map((sub) => sub.id);
   }
-  const pattern = likePattern(words);
-  const grams = titleGrams(words);
-  // Start from the title piece that the fewest goods share; a pair is never more common than its letters.
-  const pairs = grams.filter((gram) => Array.from(gram).length === 2);
-  const rarest = (pairs.length > 0 ? pairs : grams)
-    .map((gram) => ({ gram, n: prepared.gramCount.get(gram) as number }))
-    .sort((a, b) => a.n - b.n)[0];
-  const rows = (
-    rarest === undefined
-      ? prepared.byScan.all(pattern)
-      : rarest.n === 0
-        ? []
-        : prepared.byGram.all(rarest.gram, pattern)
-  ) as SearchRow[];
+
+  function titled(words: string, limit: number): number[] {
+    if (Array.from(words).length >= 3)
+      return byTrigrams.all(`"${words.replaceAll('"', '""')}"`, limit) as number[];
+    return byGram.all(words, limit) as number[];
+  }
+
   return {
-    search: rows.map((row) => {
-      const shop = shopOfRow(row);
-      return { ...goodsItem(row), detail: shop === null ? null : shopItem(shop) };
-    }),
-    merchant: (prepared.shops.all(pattern) as ShopRow[]).map(shopItem),
+    /** The reply of `/search` as JSON text. */
+    replyJson(typed: string): string {
+      const words = typed.toLowerCase();
+      const shops = shopCatalogue.current();
+      const shopPositions: number[] = [];
+      shops.names.forEach((name, position) => {
+        if (name.includes(words)) shopPositions.push(position);
+      });
+
+      const found = new Set<number>(titled(words, searchLimits.goods));
+      const fill = (more: () => number[]) => {
+        if (found.size >= searchLimits.goods) return;
+        for (const id of more()) if (found.size < searchLimits.goods) found.add(id);
+      };
+      fill(() => {
+        const subs = subcategoriesNamed(words);
+        return subs.length === 0
+          ? []
+          : (inSubcategories.all(JSON.stringify(subs), searchLimits.goods) as number[]);
+      });
+      fill(() =>
+        shopPositions.length === 0
+          ? []
+          : (ofShops.all(
+              JSON.stringify(shopPositions.map((position) => shops.ids[position])),
+              searchLimits.goods,
+            ) as number[]),
+      );
+
+      const rows = new Map(
+        (goodsRows.all(JSON.stringify([...found])) as SearchRow[]).map((row) => [row.id, row]),
+      );
+      const goods = [...found].map((id) => {
+        const row = rows.get(id)!;
+        const item = JSON.stringify({ ...goodsItem(row), thumb: picture(row.thumb) }).slice(0, -1);
+        const position = shops.positionOf.get(row.shop_id);
+        return `${item},"detail":${position === undefined ? 'null' : `${shops.openRecords[position]}}`}}`;
+      });
+      const merchant = shopPositions
+        .slice(0, searchLimits.shops)
+        .map((position) => `${shops.openRecords[position]}}`);
+      return `{"search":[${goods.join(',')}],"merchant":[${merchant.join(',')}]}`;
+    },
   };
 }

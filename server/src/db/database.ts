@@ -5,11 +5,32 @@ import { migrations } from './migrations.js';
 
 export type Db = Database.Database;
 
+/** The database file cannot be opened for writing; the message is one line naming DB_PATH. */
+export class DatabaseOpenError extends Error {}
+
+function reason(error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return '没有写入权限';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return '路径中有一段不是文件夹';
+  if (code === 'SQLITE_READONLY') return '文件或其所在文件夹只读';
+  if (code === 'SQLITE_CANTOPEN') return '无法打开该文件（是否是文件夹，或没有权限？）';
+  if (code === 'SQLITE_NOTADB') return '该文件不是 SQLite 数据库';
+  return String(message).split('\n')[0]!;
+}
+
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
+  let db: Db | undefined;
+  try {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    db = new Database(dbPath);
+    db.pragma('journal_mode = WAL');
+    // Found out now, not at the first order: a read-only file opens, but refuses every write.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    db?.close();
+    throw new DatabaseOpenError(`无法使用数据库 DB_PATH=${dbPath}：${reason(error)}`);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');

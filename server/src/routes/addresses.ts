@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Market } from '../context.js';
+import { isPhoneNumber } from '../auth/phone.js';
 import { id, queryOf, text } from '../http/params.js';
 
 const fields = ['name', 'mobile', 'province', 'city', 'area', 'address'] as const;
@@ -39,6 +40,8 @@ export function registerAddresses(api: FastifyInstance, market: Market): void {
     if (values.some((value) => value === null || value === '' || value === 'undefined'))
       return market.json(request, reply, 0);
     const [name, mobile, province, city, area, address] = values as string[];
+    // The receiver's number follows the same rule as a shopper's own.
+    if (!isPhoneNumber(mobile!)) return market.json(request, reply, 0);
     db.transaction(() => {
       // No id comes with a changed address: the same receiver in the same county is taken as that address.
       const existing = sameReceiver.get(userId, name, mobile, province, city, area) as

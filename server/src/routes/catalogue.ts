@@ -9,7 +9,7 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
-import { searchGoods } from '../catalogue/search.js';
+import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
 import { count, id, queryOf, text } from '../http/params.js';
 
@@ -139,17 +139,15 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
     },
   });
 
+  const search = createSearch(db, market.shops, market.picture);
   api.route({
     method: readMethods,
     url: '/search',
     config: { refusal: { search: [], merchant: [] } },
     handler: (request, reply) => {
       const words = text(queryOf(request), 'name', 50);
-      return market.json(
-        request,
-        reply,
-        words === null || words === '' ? { search: [], merchant: [] } : searchGoods(db, words),
-      );
+      if (words === null || words === '') return market.json(request, reply, { search: [], merchant: [] });
+      return market.jsonText(request, reply, search.replyJson(words));
     },
   });
 

@@ -33,6 +33,12 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
   return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
+/** What a failure of the page itself shows: still a page, never a JSON record. */
+const failurePage = {
+  type: 'text/html; charset=utf-8',
+  text: page('支付暂不可用', '<p>支付暂不可用，请稍后再试。</p>'),
+};
+
 export async function registerPaymentPage(app: FastifyInstance, market: Market): Promise<void> {
   const { db, sessions } = market;
   const ownOrder = db.prepare(
@@ -56,7 +62,7 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
 
   const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
 
-  app.get(paymentPath, (request, reply) => {
+  app.get(paymentPath, { config: { refusalText: failurePage } }, (request, reply) => {
     const { userId, order } = findOrder(request);
     if (userId === null)
       return sendPage(
@@ -86,7 +92,7 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     );
   });
 
-  app.post(paymentPath, { config: { changesData: true } }, (request, reply) => {
+  app.post(paymentPath, { config: { changesData: true, refusalText: failurePage } }, (request, reply) => {
     const { userId, order } = findOrder(request);
     if (userId === null)
       return sendPage(

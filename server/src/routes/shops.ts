@@ -8,7 +8,7 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
-import { nearbyShopsPage } from '../catalogue/nearby.js';
+import { createNearbyShops } from '../catalogue/nearby.js';
 import { defaultPosition, nearestDistrict } from '../geo/districts.js';
 import { coordinate, count, id, queryOf, text } from '../http/params.js';
 
@@ -16,11 +16,18 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
+  const nearby = createNearbyShops(market.shops);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
 
   api.route({
     method: readMethods,
     url: '/city',
+    config: {
+      refusalText: {
+        type: 'text/javascript; charset=utf-8',
+        text: `callback(${JSON.stringify({ status: 1, message: '服务暂不可用' })})`,
+      },
+    },
     handler: (request, reply) => {
       const query = queryOf(request);
       const lng = coordinate(query, 'lng', 180);
@@ -60,8 +67,10 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       if (city === null || page === null) return market.json(request, reply, []);
       // Before the device knows its place, distances are measured from the market's default position.
       const position = lng !== null && lat !== null ? { lng, lat } : defaultPosition;
-      const shops = nearbyShopsPage(db, position, city === '' ? null : city, page);
-      return market.json(request, reply, shops.length === 0 && page > 0 ? null : shops);
+      const shops = nearby.page(position, city === '' ? null : city, page);
+      // A page past the end is JSON null: the client's sign that the list is over.
+      if (shops.count === 0 && page > 0) return market.json(request, reply, null);
+      return market.jsonText(request, reply, shops.json);
     },
   });
 
@@ -90,9 +99,9 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       }
       // Written by hand: a JSON object built in JavaScript would move keys like "618" to the front.
       const data = [...shelves]
-        .map(([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`)
+        .map(([name, list]) => `${JSON.stringify(name)}:${market.toJson(list)}`)
         .join(',');
-      return market.jsonText(request, reply, `{"store":${JSON.stringify(shopItem(row))},"data":{${data}}}`);
+      return market.jsonText(request, reply, `{"store":${market.toJson(shopItem(row))},"data":{${data}}}`);
     },
   });
 }

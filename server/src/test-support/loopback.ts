@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { hashPassword } from '../auth/passwords.js';
-import type { ServerOptions } from '../options.js';
+import { defaultRateLimits, type ServerOptions } from '../options.js';
 
 export interface Reply {
   status: number;
@@ -49,6 +49,8 @@ export async function startLoopback(overrides: Partial<ServerOptions> = {}): Pro
     dbPath: ':memory:',
     logger: false,
     smsGateway: { send: () => undefined },
+    // Every test client comes from 127.0.0.1: only tests of the address limits ask for real ones.
+    rateLimits: { ...defaultRateLimits, loginMaxPerAddress: 100_000, codeMaxPerAddress: 100_000 },
     ...overrides,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

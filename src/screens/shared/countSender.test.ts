@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createCountSender } from './countSender';
+import { createCountSender, type Settled } from './countSender';
 
 /** A server that answers only when the test says so, in whatever order it likes. */
 function heldServer() {
   const held: { id: string; num: number; answer: () => void }[] = [];
   const send = (id: string, num: number) =>
-    new Promise<unknown>((resolve) => held.push({ id, num, answer: () => resolve(null) }));
+    new Promise<Settled>((resolve) => held.push({ id, num, answer: () => resolve({ kind: 'ok' }) }));
   const sent = () => held.map(({ id, num }) => `${id}:${num}`);
   return { send, held, sent };
 }
@@ -15,7 +15,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('createCountSender', () => {
   it('sends one request per step with the count after that step', () => {
     const server = heldServer();
-    const numChange = createCountSender(server.send);
+    const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('7', 3);
     numChange('9', 4);
@@ -24,7 +24,7 @@ describe('createCountSender', () => {
 
   it('sends nothing more when the replies come in order', async () => {
     const server = heldServer();
-    const numChange = createCountSender(server.send);
+    const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('7', 3);
     server.held[0]!.answer();
@@ -35,7 +35,7 @@ describe('createCountSender', () => {
 
   it('sends the newest count again when an older reply comes after the newest one', async () => {
     const server = heldServer();
-    const numChange = createCountSender(server.send);
+    const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('7', 3);
     server.held[1]!.answer();
@@ -51,7 +51,7 @@ describe('createCountSender', () => {
 
   it('repeats once for several late replies while the repeat is under way', async () => {
     const server = heldServer();
-    const numChange = createCountSender(server.send);
+    const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('7', 3);
     numChange('7', 4);
@@ -65,7 +65,7 @@ describe('createCountSender', () => {
 
   it('keeps the goods apart: a late reply of one does not repeat another', async () => {
     const server = heldServer();
-    const numChange = createCountSender(server.send);
+    const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('9', 5);
     server.held[1]!.answer();

@@ -1,3 +1,4 @@
+/** The catalogue replies: goods, shops, the home data, categories, a goods's detail, a shop page, search results. */
 import { asList, asNumber, asRecord, asText, asTextOrNull, isRecord } from './read';
 
 /** A shop as the server lists it. */
@@ -84,7 +85,10 @@ export interface GoodsDetail {
   marketprice: string;
   unit: string;
   sales: string;
+  /** The stock, shown as received. */
   total: string;
+  /** The stock as a whole number for the option picker; 0 when `total` is none. */
+  stock: number;
   thumb_url: string[];
   thumb: string;
   content: string;
@@ -111,74 +115,6 @@ export interface SearchResult {
   /** null when the member is not a list (nothing of its kind found). */
   search: GoodsItem[] | null;
   merchant: ShopItem[] | null;
-}
-
-/** A cart entry: the first goods of the server's entry. */
-export interface CartEntry {
-  id: string;
-  title: string;
-  marketprice: string;
-  thumb: string;
-  total: number;
-}
-
-export interface PreviewLine {
-  id: string;
-  title: string;
-  total: string;
-  marketprice: string;
-  thumb: string;
-}
-
-export interface OrderPreview {
-  goods: PreviewLine[];
-  good_s: { money: string };
-  freight: string;
-  /** Present when the order may not be placed; its `total` is the message to show. */
-  total_s: { total: string } | null;
-}
-
-export interface OrderLine {
-  goodsid: string;
-  title: string;
-  total: string;
-  price: string;
-  thumb: string;
-}
-
-export interface OrderSummary {
-  id: string;
-  ordersn: string;
-  statusstr: string;
-  goods: OrderLine[];
-}
-
-export interface ServerAddress {
-  id: string;
-  realname: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  isdefault: string;
-}
-
-export interface PaymentRecord {
-  ordersn: string;
-  price: string;
-}
-
-/** The reply of `/login` and `/regist`. */
-export interface AccountReply {
-  succes: unknown;
-  name: string;
-}
-
-/** The reply of `/add_shopping`, `/shopping_delete` and `/collect_delete`. */
-export interface ChangeReply {
-  succeed: unknown;
-  name: string;
 }
 
 export function readShop(value: unknown): ShopItem {
@@ -259,6 +195,7 @@ export function readGoodsDetail(value: unknown): GoodsDetail | null {
     unit: asText(value.unit),
     sales: asText(value.sales),
     total: asText(value.total),
+    stock: Math.max(0, Math.trunc(asNumber(value.total))),
     thumb_url: asList(value.thumb_url)
       .map(asText)
       .filter((address) => address !== ''),
@@ -289,90 +226,4 @@ export function readSearchResult(value: unknown): SearchResult {
     search: Array.isArray(r.search) ? readGoodsList(r.search) : null,
     merchant: Array.isArray(r.merchant) ? readShopList(r.merchant) : null,
   };
-}
-
-export function readCartEntry(value: unknown): CartEntry {
-  const first = asRecord(asList(asRecord(value).goods)[0]);
-  return {
-    id: asText(first.id),
-    title: asText(first.title),
-    marketprice: asText(first.marketprice),
-    thumb: asText(first.thumb),
-    total: Math.max(0, Math.trunc(asNumber(first.total))),
-  };
-}
-
-/** A preview is only shown once it carries `good_s`; anything else reads as null. */
-export function readOrderPreview(value: unknown): OrderPreview | null {
-  if (!isRecord(value) || !isRecord(value.good_s)) return null;
-  return {
-    goods: asList(value.goods).map((entry) => {
-      const r = asRecord(entry);
-      return {
-        id: asText(r.id),
-        title: asText(r.title),
-        total: asText(r.total),
-        marketprice: asText(r.marketprice),
-        thumb: asText(r.thumb),
-      };
-    }),
-    good_s: { money: asText(value.good_s.money) },
-    freight: asText(value.freight),
-    // Any value but none blocks the order, not only a record.
-    total_s:
-      value.total_s === undefined || value.total_s === null
-        ? null
-        : { total: asText(asRecord(value.total_s).total) },
-  };
-}
-
-export function readOrderList(value: unknown): OrderSummary[] {
-  return asList(value).map((entry) => {
-    const r = asRecord(entry);
-    return {
-      id: asText(r.id),
-      ordersn: asText(r.ordersn),
-      statusstr: asText(r.statusstr),
-      goods: asList(r.goods).map((line) => {
-        const g = asRecord(line);
-        return {
-          goodsid: asText(g.goodsid),
-          title: asText(g.title),
-          total: asText(g.total),
-          price: asText(g.price),
-          thumb: asText(g.thumb),
-        };
-      }),
-    };
-  });
-}
-
-export function readServerAddress(value: unknown): ServerAddress {
-  const r = asRecord(value);
-  return {
-    id: asText(r.id),
-    realname: asText(r.realname),
-    mobile: asText(r.mobile),
-    province: asText(r.province),
-    city: asText(r.city),
-    area: asText(r.area),
-    address: asText(r.address),
-    isdefault: asText(r.isdefault),
-  };
-}
-
-export function readPayment(value: unknown): PaymentRecord | null {
-  if (!isRecord(value)) return null;
-  return { ordersn: asText(value.ordersn), price: asText(value.price) };
-}
-
-export function readAccountReply(value: unknown): AccountReply {
-  const r = asRecord(value);
-  return { succes: r.succes, name: asText(r.name) };
-}
-
-/** null for the JSON null or any reply that is no record. */
-export function readChangeReply(value: unknown): ChangeReply | null {
-  if (!isRecord(value)) return null;
-  return { succeed: value.succeed, name: asText(value.name) };
 }
