@@ -63,7 +63,9 @@ describe('Cart', () => {
 
   it('reloads the cart and the recommendations on a pull from the top', async () => {
     const { wrapper } = await mountCart();
-    wire.always('/shopping', [line(7, '12.5', 2)]).always('/shop_recommend', [recommended('2'), recommended('3')]);
+    wire
+      .always('/shopping', [line(7, '12.5', 2)])
+      .always('/shop_recommend', [recommended('2'), recommended('3')]);
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
     expect(wrapper.findAll('.cart__entry')).toHaveLength(1);
