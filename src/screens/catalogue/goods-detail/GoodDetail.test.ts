@@ -84,11 +84,12 @@ describe('GoodDetail', () => {
     ]);
   });
 
-  it('shows the initial values and keeps the toast while the detail has not come', async () => {
+  it('shows a skeleton, not the bare initial figures, and keeps the toast while the detail has not come', async () => {
     const { wrapper } = await openDetail('pending');
     expect(closeToast).not.toHaveBeenCalled();
-    expect(wrapper.find('.good-detail__price').text()).toBe('0/');
-    expect(wrapper.find('.good-detail__stock').text()).toBe('库存：0');
+    expect(wrapper.find('.good-detail__loading').exists()).toBe(true);
+    expect(wrapper.find('.good-detail__price').exists()).toBe(false);
+    expect(wrapper.find('.good-detail__shop').exists()).toBe(false);
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
   });
 

@@ -62,6 +62,8 @@ export function useGoodDetail() {
   const sku = ref<SkuData>(emptySkuData());
   /** The detail request failed: the failed state stands in for figures that were never sent. */
   const detailFailed = ref(false);
+  /** The detail has come: until then a skeleton stands for the title, figures and shop. */
+  const detailLoaded = ref(false);
   const loadingToast = useLoadingToast();
 
   const badge = computed(() => store.cartList.length);
@@ -85,6 +87,7 @@ export function useGoodDetail() {
       id: routeId,
     };
     sku.value = buildSkuData(detail);
+    detailLoaded.value = true;
   }
 
   async function loadGoods(): Promise<void> {
@@ -136,6 +139,7 @@ export function useGoodDetail() {
     sku,
     badge,
     detailFailed,
+    detailLoaded,
     loadGoods,
     toggleCollect,
     onAddCartClicked,
