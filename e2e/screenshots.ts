@@ -121,12 +121,21 @@ const shots: Shot[] = [
       await page.locator('.search-goods').first().waitFor();
     },
   },
+  {
+    name: 'search-none',
+    reach: async (page) => {
+      await go(page, '/search', '.search__hot-words');
+      await page.locator('.search__field input').fill('榴莲');
+      await page.locator('.search__field input').press('Enter');
+      await page.locator('.search__not-found').waitFor();
+    },
+  },
   { name: 'cart', reach: (page) => go(page, '/cart', '.cart__entry') },
   {
     name: 'order',
     reach: async (page) => {
       await go(page, '/cart', '.cart__entry');
-      await page.locator('.cart__all').tap();
+      await page.locator('.check-all-bar__all').tap();
       await page.locator('.van-submit-bar__button').tap();
       await page.locator('.order__delivery').waitFor();
     },
@@ -144,7 +153,8 @@ const shots: Shot[] = [
       );
     },
   },
-  { name: 'my-order', reach: (page) => go(page, '/myOrder?status=0', '.van-tab') },
+  { name: 'my-order', reach: (page) => go(page, '/myOrder?status=0', '.order-list__panel') },
+  { name: 'my-order-empty', reach: (page) => go(page, '/myOrder?status=3', '.my-order__empty') },
   { name: 'member', reach: (page) => go(page, '/member', '.member__header') },
   { name: 'collect', reach: (page) => go(page, '/collect', '.collect__entry') },
   { name: 'login', reach: (page) => go(page, '/login', '.van-nav-bar') },
@@ -152,7 +162,8 @@ const shots: Shot[] = [
 ];
 
 async function shoot(scheme: 'light' | 'dark'): Promise<string[]> {
-  const market = await startMarket({ geolocation: CHENGDU, colorScheme: scheme });
+  // One device pixel per CSS pixel: the gallery shows them small, and the files stay small.
+  const market = await startMarket({ geolocation: CHENGDU, colorScheme: scheme, deviceScaleFactor: 1 });
   const written: string[] = [];
   try {
     const { page, context } = market;
