@@ -124,6 +124,8 @@ const shots: Shot[] = [
   {
     name: 'search-none',
     reach: async (page) => {
+      // Leave the results first: a search screen is built anew, with its hot words, on each entry.
+      await go(page, '/index', '.home__categories .van-grid-item');
       await go(page, '/search', '.search__hot-words');
       await page.locator('.search__field input').fill('榴莲');
       await page.locator('.search__field input').press('Enter');
