@@ -127,6 +127,8 @@ const shots: Shot[] = [
       // Leave the results first: a search screen is built anew, with its hot words, on each entry.
       await go(page, '/index', '.home__categories .van-grid-item');
       await go(page, '/search', '.search__hot-words');
+      // The screen left behind may still be sliding out.
+      await page.waitForFunction(() => document.querySelectorAll('.search__field input').length === 1);
       await page.locator('.search__field input').fill('榴莲');
       await page.locator('.search__field input').press('Enter');
       await page.locator('.search__not-found').waitFor();
