@@ -119,7 +119,7 @@ describe('Shop', () => {
     await answerAdd();
     expect(count(0).element.value).toBe('2');
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥7.00');
+    expect(amount()).toBe('￥7.00');
     expect(sent()).toEqual(['add 21 1', 'count 21 1', 'add 21 1', 'count 21 2']);
 
     forget();
@@ -197,7 +197,7 @@ describe('Shop', () => {
     expect(cartBadge().text()).toBe('2');
     await reduce(0);
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥4.00');
+    expect(amount()).toBe('￥4.00');
     expect(submit().attributes('disabled')).toBeUndefined();
   });
 
@@ -213,7 +213,7 @@ describe('Shop', () => {
     await add(0);
     expect(badges()).toEqual(['', '3', '']);
     expect(cartBadge().exists()).toBe(false);
-    expect(amount()).toBe('¥0.00');
+    expect(amount()).toBe('￥0.00');
   });
 
   it.each([
