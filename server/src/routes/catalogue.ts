@@ -9,6 +9,7 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
+import { createReplyCache } from '../catalogue/reply-cache.js';
 import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
 import { count, id, queryOf, text } from '../http/params.js';
@@ -31,6 +32,7 @@ const isGoodsOrder = (value: string | null): value is GoodsOrder =>
 export function registerCatalogue(api: FastifyInstance, market: Market): void {
   const { db } = market;
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
+  const replies = createReplyCache(db);
 
   const tops = db.prepare('SELECT id, name FROM top_categories ORDER BY sort, id');
   const allSubs = db.prepare('SELECT id, top_id, name, thumb FROM subcategories ORDER BY top_id, sort, id');
@@ -80,9 +82,12 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
       const page = count(query, 'db', maxPage);
       const op = text(query, 'op', 20);
       if (subId === null || page === null || !isGoodsOrder(op)) return market.json(request, reply, []);
-      const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsRow[];
-      // A page past the end is JSON null: the client's sign that the list is over.
-      return market.json(request, reply, rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
+      const json = replies.reply(`products_db ${subId} ${page} ${op}`, () => {
+        const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsRow[];
+        // A page past the end is JSON null: the client's sign that the list is over.
+        return market.toJson(rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
+      });
+      return market.jsonText(request, reply, json);
     },
   });
 
@@ -147,7 +152,12 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
     handler: (request, reply) => {
       const words = text(queryOf(request), 'name', 50);
       if (words === null || words === '') return market.json(request, reply, { search: [], merchant: [] });
-      return market.jsonText(request, reply, search.replyJson(words));
+      const typed = words.toLowerCase();
+      return market.jsonText(
+        request,
+        reply,
+        replies.reply(`search ${typed}`, () => search.replyJson(typed)),
+      );
     },
   });
 

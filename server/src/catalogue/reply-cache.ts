@@ -1,0 +1,45 @@
+import { LRUCache } from 'lru-cache';
+import type { Db } from '../db/database.js';
+
+/** Room for replies, in bytes of text held (a page of goods is about 3 KB, a search up to 40 KB). */
+export const replyCacheBytes = 16 * 1024 * 1024;
+
+/**
+ * Whole catalogue replies kept by request, good only while the database stays as it was: a row
+ * written by this connection (its change count, which counts trigger writes and rolled-back ones
+ * too) or a commit by another connection or process (the file's data version) empties the cache
+ * before the next reply is looked up. Any write at all counts, not only catalogue tables, so a
+ * stock, price or shop change can never leave an old reply behind. Only replies that depend on
+ * nothing but their key belong here (no session, no clock, no rotation).
+ */
+export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+  const othersCommits = db.prepare('PRAGMA data_version').pluck();
+  const replies = new LRUCache<string, string>({
+    maxSize: maxBytes,
+    sizeCalculation: (json, key) => (json.length + key.length) * 2,
+  });
+  let changes = -1;
+  let version = -1;
+
+  return {
+    /** The reply for `key`, built by `build` when not held since the last change. */
+    reply(key: string, build: () => string): string {
+      const nowChanges = ownChanges.get() as number;
+      const nowVersion = othersCommits.get() as number;
+      if (nowChanges !== changes || nowVersion !== version) {
+        replies.clear();
+        changes = nowChanges;
+        version = nowVersion;
+      }
+      let json = replies.get(key);
+      if (json === undefined) {
+        json = build();
+        replies.set(key, json);
+      }
+      return json;
+    },
+  };
+}
+
+export type ReplyCache = ReturnType<typeof createReplyCache>;
