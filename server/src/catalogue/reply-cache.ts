@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database.js';
 
-/** Room for replies, in bytes of text held (a page of goods is about 3 KB, a search up to 40 KB). */
+/** Room for replies, in bytes (a page of goods is about 3 KB, a search up to 40 KB). */
 export const replyCacheBytes = 16 * 1024 * 1024;
 
 /**
@@ -15,16 +15,17 @@ export const replyCacheBytes = 16 * 1024 * 1024;
 export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const othersCommits = db.prepare('PRAGMA data_version').pluck();
-  const replies = new LRUCache<string, string>({
+  // Held as bytes: sending a held reply then costs no text encoding.
+  const replies = new LRUCache<string, Buffer>({
     maxSize: maxBytes,
-    sizeCalculation: (json, key) => (json.length + key.length) * 2,
+    sizeCalculation: (json, key) => json.length + key.length * 2,
   });
   let changes = -1;
   let version = -1;
 
   return {
-    /** The reply for `key`, built by `build` when not held since the last change. */
-    reply(key: string, build: () => string): string {
+    /** The reply for `key` as UTF-8 JSON, built by `build` when not held since the last change. */
+    reply(key: string, build: () => string): Buffer {
       const nowChanges = ownChanges.get() as number;
       const nowVersion = othersCommits.get() as number;
       if (nowChanges !== changes || nowVersion !== version) {
@@ -34,7 +35,7 @@ export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
       }
       let json = replies.get(key);
       if (json === undefined) {
-        json = build();
+        json = Buffer.from(build());
         replies.set(key, json);
       }
       return json;

@@ -10,6 +10,7 @@ import {
   type ShopRow,
 } from '../catalogue/records.js';
 import { createReplyCache } from '../catalogue/reply-cache.js';
+import { sendJsonText } from '../http/reply.js';
 import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
 import { count, id, queryOf, text } from '../http/params.js';
@@ -87,7 +88,7 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
         // A page past the end is JSON null: the client's sign that the list is over.
         return market.toJson(rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
       });
-      return market.jsonText(request, reply, json);
+      return sendJsonText(reply, json);
     },
   });
 
@@ -153,8 +154,7 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
       const words = text(queryOf(request), 'name', 50);
       if (words === null || words === '') return market.json(request, reply, { search: [], merchant: [] });
       const typed = words.toLowerCase();
-      return market.jsonText(
-        request,
+      return sendJsonText(
         reply,
         replies.reply(`search ${typed}`, () => search.replyJson(typed)),
       );

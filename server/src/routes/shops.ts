@@ -10,6 +10,7 @@ import {
 } from '../catalogue/records.js';
 import { createNearbyShops } from '../catalogue/nearby.js';
 import { createReplyCache } from '../catalogue/reply-cache.js';
+import { sendJsonText } from '../http/reply.js';
 import { defaultPosition, nearestDistrict } from '../geo/districts.js';
 import { coordinate, count, id, queryOf, text } from '../http/params.js';
 
@@ -75,7 +76,7 @@ export function registerShops(api: FastifyInstance, market: Market): void {
         // A page past the end is JSON null: the client's sign that the list is over.
         return shops.count === 0 && page > 0 ? 'null' : shops.json;
       });
-      return market.jsonText(request, reply, json);
+      return sendJsonText(reply, json);
     },
   });
 
