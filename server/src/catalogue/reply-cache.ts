@@ -20,6 +20,8 @@ export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
     maxSize: maxBytes,
     sizeCalculation: (json, key) => json.length + key.length * 2,
   });
+  // All of a reply's statements in one read: one view of the data, and the read lock taken once.
+  const inOneRead = db.transaction((build: () => string) => build());
   let changes = -1;
   let version = -1;
 
@@ -35,7 +37,7 @@ export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
       }
       let json = replies.get(key);
       if (json === undefined) {
-        json = Buffer.from(build());
+        json = Buffer.from(inOneRead(build));
         replies.set(key, json);
       }
       return json;

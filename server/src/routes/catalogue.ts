@@ -4,8 +4,10 @@ import type { Market } from '../context.js';
 import {
   goodsColumns,
   goodsItem,
+  openGoodsJson,
   shopColumns,
   shopItem,
+  type GoodsCells,
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
@@ -68,11 +70,13 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
   const pages = Object.fromEntries(
     Object.entries(goodsOrders).map(([op, order]) => [
       op,
-      db.prepare(
-        `SELECT ${goodsColumns} FROM goods g WHERE g.subcategory_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ),
+      db
+        .prepare(
+          `SELECT ${goodsColumns} FROM goods g WHERE g.subcategory_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
+        .raw(),
     ]),
-  ) as Record<GoodsOrder, Statement<[number, number, number], GoodsRow>>;
+  ) as Record<GoodsOrder, Statement<[number, number, number], GoodsCells>>;
   api.route({
     method: readMethods,
     url: '/products_db',
@@ -84,9 +88,10 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
       const op = text(query, 'op', 20);
       if (subId === null || page === null || !isGoodsOrder(op)) return market.json(request, reply, []);
       const json = replies.reply(`products_db ${subId} ${page} ${op}`, () => {
-        const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsRow[];
+        const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsCells[];
         // A page past the end is JSON null: the client's sign that the list is over.
-        return market.toJson(rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
+        if (rows.length === 0 && page > 0) return 'null';
+        return `[${rows.map((cells) => `${openGoodsJson(cells, market.picture)}}`).join(',')}]`;
       });
       return sendJsonText(reply, json);
     },
