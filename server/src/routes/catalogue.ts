@@ -12,9 +12,9 @@ import {
   type ShopRow,
 } from '../catalogue/records.js';
 import { createReplyCache } from '../catalogue/reply-cache.js';
-import { sendJsonText } from '../http/reply.js';
 import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
+import { sendJsonText } from '../http/reply.js';
 import { count, id, queryOf, text } from '../http/params.js';
 
 export const goodsPageSize = 20;
