@@ -4,7 +4,7 @@ import GoodDetail from './GoodDetail.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
 import type { GoodsDetail } from '../../../net/catalogueRecords';
-import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -116,6 +116,24 @@ describe('GoodDetail', () => {
     expect(wrapper.find('.sku-picker').isVisible()).toBe(false);
   });
 
+  // Prices that binary floating point cannot hold: yuan → cents → yuan must give the same text.
+  it.each([
+    ['2.30', '2.30'],
+    ['0.10', '0.10'],
+    ['19.99', '19.99'],
+    ['0.1', '0.10'],
+  ])('shows and sends an option priced %s as %s', async (price, sent) => {
+    const { wrapper } = await openDetail(
+      detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]),
+    );
+    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await wrapper.find('.sku-picker__option').trigger('click');
+    expect(wrapper.find('.sku-picker__price').text()).toBe(`￥${sent}`);
+    await wrapper.find('.sku-picker__add').trigger('click');
+    await flushPromises();
+    expect(adds()).toEqual([['42', sent, 1]]);
+  });
+
   it('adds the goods itself when it has no options', async () => {
     const { wrapper } = await openDetail(detailWith([]));
     await buttonWithText(wrapper, '加入购物车').trigger('click');
@@ -167,6 +185,21 @@ describe('GoodDetail', () => {
     wire.always('/collect_add', 0);
     await wrapper.find('.good-detail__collect').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+  });
+
+  it.each([
+    ['the record 1', (call: WireCall) => call.answer(1), '已收藏', '/gooddetail'],
+    ['not logged in', (call: WireCall) => call.answer(0), '收藏', '/login'],
+    ['refused', (call: WireCall) => call.answer(3), '收藏', '/gooddetail'],
+    ['failed', (call: WireCall) => call.fail(), '收藏', '/gooddetail'],
+    ['unreadable', (call: WireCall) => call.answerText('<html>'), '收藏', '/gooddetail'],
+  ])('shows the collect mark of the server only: %s', async (_case, end, mark, path) => {
+    const { wrapper, router } = await openDetail();
+    await wrapper.find('.good-detail__collect').trigger('click');
+    await end(wire.last('/collect_add'));
+    await flushPromises();
+    expect(wrapper.find('.good-detail__collect').text()).toBe(mark);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
   });
 
   it('shows the cart count on the cart button, 0 included, and follows the store', async () => {

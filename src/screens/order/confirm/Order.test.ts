@@ -274,10 +274,10 @@ describe('Order: delivery way and address', () => {
 
 describe('Order: placing the order', () => {
   it('sends the goods text and the chosen address, reloads the cart, then opens Pay with the new id', async () => {
-    const { wrapper, router, store } = await mountOrder();
-    const reloadCart = vi.spyOn(store, 'getCartData').mockResolvedValue();
+    const { wrapper, router } = await mountOrder();
+    const cartLoads = wire.to('/shopping').length;
     await submit(wrapper);
-    expect(reloadCart).toHaveBeenCalledTimes(1);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads + 1);
     expect(orders()).toEqual([orderOf('32')]);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
     expect(routeParams()).toEqual({ id: '15' });
