@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database.js';
 
-/** Room for replies, in bytes (a page of goods is about 3 KB, a search up to 40 KB). */
+/** Room for replies, in bytes (a page of goods is about 3 KB, of shops or a search about 15 KB). */
 export const replyCacheBytes = 16 * 1024 * 1024;
 
 /**
