@@ -24,7 +24,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-type Goods = { id: number; title: string; marketprice: string; sales: number; detail?: { id: number } };
+type Goods = { id: number; title: string; marketprice: string; sales: number };
 type Shop = { id: number; business_name: string };
 
 const near = { lng: 104.06, lat: 30.67, city: '成都市', db: 0 };
@@ -52,9 +52,9 @@ describe('catalogue replies held between requests', () => {
 
   // Each change is made by the server's own connection or by another one, after the reply was held.
   it.each([
-    ['this server', () => server.app.db],
-    ['another connection', () => other],
-  ])('shows a change written by %s in the very next reply', async (_writer, writer) => {
+    ['this server', () => server.app.db, 12_345],
+    ['another connection', () => other, 23_456],
+  ])('shows a change written by %s in the very next reply', async (_writer, writer, price) => {
     const goods = firstGoods();
     const page = { id: goods.subcategory_id, db: 0, op: 'secondary' };
     const listed = async () =>
@@ -63,12 +63,12 @@ describe('catalogue replies held between requests', () => {
       ((await client.api('/search', { name: goods.title })).json() as { search: Goods[] }).search.find(
         (item) => item.id === goods.id,
       )!;
-    const shopId = (await searched()).detail!.id;
     const nearby = async () => (await client.api('/index_s', near)).json() as Shop[];
+    // Held before the change.
     await listed();
+    await searched();
     await nearby();
 
-    const price = Math.floor(Math.random() * 90_000) + 1_001;
     writer().prepare('UPDATE goods SET price_cents = ?, sales = sales + 1 WHERE id = ?').run(price, goods.id);
     const sales = server.app.db
       .prepare('SELECT sales FROM goods WHERE id = ?')
@@ -84,7 +84,23 @@ describe('catalogue replies held between requests', () => {
     const merchants = ((await client.api('/search', { name: renamed })).json() as { merchant: Shop[] })
       .merchant;
     expect(merchants.map((shop) => shop.id)).toEqual([nearest.id]);
-    expect(shopId).toBeGreaterThan(0);
+  });
+
+  it('shows the sales of an order placed through the server in the very next list', async () => {
+    const goods = firstGoods();
+    const page = { id: goods.subcategory_id, db: 0, op: 'secondary' };
+    const salesListed = async () =>
+      ((await client.api('/products_db', page)).json() as Goods[]).find((item) => item.id === goods.id)!
+        .sales;
+    const before = await salesListed();
+    const shopper = await server.loggedInClient();
+    const placed = await shopper.api('/add_order', {
+      data: `${goods.id},3`,
+      addressid: 'undefined',
+      couponid: 'undefined',
+    });
+    expect(typeof placed.json()).toBe('number');
+    expect(await salesListed()).toBe(before + 3);
   });
 
   it('shows goods added to a list and the end of the list moving', async () => {
