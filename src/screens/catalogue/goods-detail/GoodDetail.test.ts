@@ -12,7 +12,7 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }));
-const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
+const { showLoadingToast, closeToast, showToast } = vi.mocked(await import('vant'));
 
 const withOptions = detailWith(
   [
@@ -84,11 +84,12 @@ describe('GoodDetail', () => {
     ]);
   });
 
-  it('shows the initial values and keeps the toast while the detail has not come', async () => {
+  it('shows a skeleton, not the bare initial figures, and keeps the toast while the detail has not come', async () => {
     const { wrapper } = await openDetail('pending');
     expect(closeToast).not.toHaveBeenCalled();
-    expect(wrapper.find('.good-detail__price').text()).toBe('0/');
-    expect(wrapper.find('.good-detail__stock').text()).toBe('库存：0');
+    expect(wrapper.find('.good-detail__loading').exists()).toBe(true);
+    expect(wrapper.find('.good-detail__price').exists()).toBe(false);
+    expect(wrapper.find('.good-detail__shop').exists()).toBe(false);
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
   });
 
@@ -157,15 +158,17 @@ describe('GoodDetail', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/shop?id=7'));
   });
 
-  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2', async () => {
+  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2, each with its toast', async () => {
     const { wrapper } = await openDetail();
     const collect = () => wrapper.find('.good-detail__collect');
     await collect().trigger('click');
     await wire.last('/collect_add').answer(1);
     expect(collect().text()).toBe('已收藏');
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功');
     await collect().trigger('click');
     await wire.last('/collect_add').answer('2');
     expect(collect().text()).toBe('收藏');
+    expect(showToast).toHaveBeenLastCalledWith('已取消收藏');
     expect(wire.to('/collect_add').map((call) => call.address)).toEqual([
       '/collect_add?id=5&ment=1',
       '/collect_add?id=5&ment=undefined',
@@ -178,6 +181,7 @@ describe('GoodDetail', () => {
     await wire.last('/collect_add').answer(3);
     expect(wire.last('/collect_add').address).toBe('/collect_add?id=5&ment=undefined');
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('opens the login screen at once when the collect reply says nobody is logged in', async () => {

@@ -119,7 +119,7 @@ describe('Shop', () => {
     await answerAdd();
     expect(count(0).element.value).toBe('2');
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥7.00');
+    expect(amount()).toBe('￥7.00');
     expect(sent()).toEqual(['add 21 1', 'count 21 1', 'add 21 1', 'count 21 2']);
 
     forget();
@@ -134,9 +134,9 @@ describe('Shop', () => {
 
   // Prices that binary floating point cannot hold: the bar sums whole cents.
   it.each([
-    ['2.30', 3, '¥6.90'],
-    ['0.10', 3, '¥0.30'],
-    ['19.99', 1, '¥19.99'],
+    ['2.30', 3, '￥6.90'],
+    ['0.10', 3, '￥0.30'],
+    ['19.99', 1, '￥19.99'],
   ])('shows %s × %i in the bar as %s', async (price, times, shown) => {
     const { add, amount } = await openShop(storeBody.replace('"3.5"', `"${price}"`));
     for (let tap = 0; tap < times; tap += 1) {
@@ -197,7 +197,7 @@ describe('Shop', () => {
     expect(cartBadge().text()).toBe('2');
     await reduce(0);
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥4.00');
+    expect(amount()).toBe('￥4.00');
     expect(submit().attributes('disabled')).toBeUndefined();
   });
 
@@ -213,7 +213,7 @@ describe('Shop', () => {
     await add(0);
     expect(badges()).toEqual(['', '3', '']);
     expect(cartBadge().exists()).toBe(false);
-    expect(amount()).toBe('¥0.00');
+    expect(amount()).toBe('￥0.00');
   });
 
   it.each([
@@ -288,7 +288,7 @@ describe('Shop', () => {
     await reduce(0);
     expect(count(0).element.value).toBe('1');
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥3.50');
+    expect(amount()).toBe('￥3.50');
   });
 
   it('takes a goods out of the bar when the server holds none of it after a failed add', async () => {

@@ -22,6 +22,8 @@ export function useShop() {
   const activeKey = ref(0);
   /** The shop request failed: the failed state asks again when tapped. */
   const shopFailed = ref(false);
+  /** The shop has come: until then its header texts and columns show as a skeleton. */
+  const shopLoaded = ref(false);
   const loadingToast = useLoadingToast();
   /** The name of the selected category. */
   const activeCate = computed(() => cates.value[activeKey.value]?.name ?? '');
@@ -74,6 +76,7 @@ export function useShop() {
     shop.value = page.store;
     cates.value = page.data;
     activeKey.value = 0;
+    shopLoaded.value = true;
   }
 
   function selectCate(position: number): void {
@@ -102,6 +105,7 @@ export function useShop() {
   return {
     shop,
     shopFailed,
+    shopLoaded,
     cates,
     cateNum,
     shopcart,
