@@ -20,7 +20,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconSubset({ root: import.meta.dirname, cacheDir: 'node_modules/.cache/kelmo-icons' }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.
-    viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }] }),
+    viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }], structured: true }),
     // Brotli and gzip copies beside each text file, so the server sends them without compressing
     // on every request.
     compression({

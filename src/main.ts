@@ -2,6 +2,7 @@
 import './app/startHomeData';
 import 'vant/es/toast/style';
 import './app/theme.css';
+import './app/palette.css';
 import { installDevice } from './platform';
 import { browserDevice } from './platform/browser';
 import { isNativeApp } from './platform/isNativeApp';

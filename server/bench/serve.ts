@@ -7,6 +7,13 @@ const app = await buildServer({ dbPath: process.env.DB_PATH!, seed: false, logge
 app.get(`${apiPrefix}/bench_constant`, (_request, reply) =>
   reply.type('application/json; charset=utf-8').send('{"ok":1}'),
 );
+// BENCH_UNCACHED=1: a write before every request (constant route too), so no held reply is ever
+// used again and each catalogue reply is built from the database, as under a stream of orders.
+if (process.env.BENCH_UNCACHED === '1') {
+  app.db.exec('CREATE TEMP TABLE bench_writes (n INTEGER); INSERT INTO bench_writes VALUES (0)');
+  const write = app.db.prepare('UPDATE bench_writes SET n = n + 1');
+  app.addHook('onRequest', async () => void write.run());
+}
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address !== null ? address.port : 0 });

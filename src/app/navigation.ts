@@ -7,11 +7,13 @@ import {
   createMemoryHistory,
   createRouter,
   createWebHashHistory,
+  START_LOCATION,
   type HistoryState,
   type RouteLocationNormalizedLoaded,
   type RouteLocationRaw,
   type Router,
   type RouterHistory,
+  type RouterScrollBehavior,
 } from 'vue-router';
 import { routes } from './routes';
 
@@ -26,6 +28,42 @@ let router: Router | null = null;
 let pendingParams: { name: string; params: RouteParams } | null = null;
 const paramsByRoute = new WeakMap<RouteLocationNormalizedLoaded, RouteParams>();
 const routeChangeListeners: ((to: RouteLocationNormalizedLoaded) => void)[] = [];
+/** The scroll offset each cached screen had when it was last left, by route name. */
+const keptOffsets = new Map<string, number>();
+/** Settles the scroll of the navigation under way: true once its screen is in the page. */
+let pendingScroll: ((shown: boolean) => void) | null = null;
+/** The move back two entries after registration plays as a forward move. */
+let nextPopIsForward = false;
+
+/** How long a scroll waits for its screen at most (the two slides take 0.2 s each). */
+const SCREEN_WAIT_MS = 1000;
+
+/**
+ * A new screen opens at its top; a cached screen opens again at the offset it was left at; a
+ * screen come back to through the history gets its own offset again. The scroll waits until the
+ * entering screen is in the page: before that, the page still has the leaving screen's height.
+ */
+const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) => {
+  const name = String(to.name ?? '');
+  const target = savedPosition ?? { top: to.meta.keepAlive ? (keptOffsets.get(name) ?? 0) : 0 };
+  if (from === START_LOCATION) return target;
+  pendingScroll?.(false);
+  return new Promise((resolve) => {
+    const settle = (shown: boolean) => {
+      if (pendingScroll !== settle) return;
+      pendingScroll = null;
+      clearTimeout(timer);
+      resolve(shown ? target : false);
+    };
+    const timer = setTimeout(() => settle(true), SCREEN_WAIT_MS);
+    pendingScroll = settle;
+  });
+};
+
+/** The shell reports here that the entering screen has been put into the page. */
+export function screenEntered(): void {
+  pendingScroll?.(true);
+}
 
 /** Builds the router; hash history in the app, memory history in tests. */
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
@@ -34,9 +72,15 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     routes,
     sensitive: false,
     strict: false,
-    // A new screen opens at its top, not at the offset the page before was scrolled to; a screen
-    // come back to from the history gets its own offset again.
-    scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { top: 0 },
+    scrollBehavior,
+  });
+  created.beforeEach((_to, from) => {
+    if (from.meta.keepAlive && from.name) keptOffsets.set(String(from.name), window.scrollY);
+  });
+  // A move back through the browser's own history (its back key, a swipe) slides as goBack does.
+  history.listen((_to, _from, info) => {
+    if (nextPopIsForward) nextPopIsForward = false;
+    else if (info.direction === 'back') isBack.value = true;
   });
   created.afterEach((to, _from, failure) => {
     if (!failure && pendingParams && pendingParams.name === to.name)
@@ -46,6 +90,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   });
   router = created;
   pendingParams = null;
+  keptOffsets.clear();
+  pendingScroll = null;
+  nextPopIsForward = false;
   return created;
 }
 
@@ -78,7 +125,14 @@ function depth(): number {
 }
 
 async function push(location: Exclude<RouteLocationRaw, string>): Promise<void> {
-  await appRouter().push({ ...location, state: { depth: depth() + 1 } });
+  const cameFrom = appRouter().currentRoute.value.path;
+  await appRouter().push({ ...location, state: { depth: depth() + 1, cameFrom } });
+}
+
+/** The path of the entry behind the current one, when the client's own navigation made it. */
+function cameFrom(): string | undefined {
+  const state: HistoryState = appRouter().options.history.state;
+  return depth() > 0 && typeof state.cameFrom === 'string' ? state.cameFrom : undefined;
 }
 
 function go(delta: number): void {
@@ -114,6 +168,20 @@ export function routeParams(): RouteParams {
   return paramsByRoute.get(appRouter().currentRoute.value) ?? {};
 }
 
+/**
+ * Navigates by route name in place of the current entry, which leaves the history: back from the
+ * new screen leads to the entry before. `params` reach the screen as with `navigateByName`.
+ */
+export function replaceByName(name: string, params: RouteParams): Promise<void> {
+  pendingParams = { name, params };
+  return appRouter()
+    .replace({ name, state: { depth: depth(), cameFrom: cameFrom() } })
+    .then(() => undefined)
+    .finally(() => {
+      if (pendingParams?.params === params) pendingParams = null;
+    });
+}
+
 /** Marks the move as backward; goes back one entry when there is one, else opens "/". */
 export function goBack(): void {
   isBack.value = true;
@@ -122,12 +190,24 @@ export function goBack(): void {
 }
 
 /**
+ * Back to `path` when it is the entry behind this one; otherwise `path` opens in place of this
+ * entry, so that going back from it does not lead here again.
+ */
+export function returnTo(path: string): void {
+  const target = underRoot(path);
+  if (cameFrom()?.toLowerCase() === target.toLowerCase()) goBack();
+  else void appRouter().replace({ path: target, state: { depth: depth(), cameFrom: cameFrom() } });
+}
+
+/**
  * Goes back two entries (registration → login → the screen before), as a forward move; lands on
  * the home screen when the history holds no two entries to go back to.
  */
 export function goBackTwo(): void {
-  if (depth() >= 2) go(-2);
-  else void push({ path: '/index' });
+  if (depth() >= 2) {
+    nextPopIsForward = true;
+    go(-2);
+  } else void push({ path: '/index' });
 }
 
 /** Runs `step` every time the calling screen's route is entered, once the screen exists. */

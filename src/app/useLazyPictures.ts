@@ -5,8 +5,9 @@
  */
 import { getCurrentInstance } from 'vue';
 import { Lazyload } from 'vant';
+import { LAZY_PICTURE } from './lazyPicture';
 
-export const LAZY_PICTURE = 'static/lazy.png';
+export { LAZY_PICTURE };
 
 /** Call in the setup of a component whose template uses `v-lazy`. */
 export function useLazyPictures(): void {

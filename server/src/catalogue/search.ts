@@ -1,10 +1,10 @@
 import type { Db } from '../db/database.js';
-import { goodsColumns, goodsItem, type GoodsRow } from './records.js';
+import { goodsColumns, openGoodsJson, type GoodsCells } from './records.js';
 import type { ShopCatalogue } from './shop-catalogue.js';
 
 export const searchLimits = { goods: 50, shops: 20 } as const;
 
-type SearchRow = GoodsRow & { shop_id: number };
+type SearchCells = [...GoodsCells, shopId: number];
 
 /**
  * Search of goods and shops by typed words. A goods is found by its title, by the name of its
@@ -28,9 +28,9 @@ export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (sto
   const ofShops = db
     .prepare('SELECT id FROM goods WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?')
     .pluck();
-  const goodsRows = db.prepare(
-    `SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`,
-  );
+  const goodsRows = db
+    .prepare(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`)
+    .raw();
   const categoryVersion = db
     .prepare("SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')")
     .pluck();
@@ -67,10 +67,7 @@ export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (sto
     replyJson(typed: string): string {
       const words = typed.toLowerCase();
       const shops = shopCatalogue.current();
-      const shopPositions: number[] = [];
-      shops.names.forEach((name, position) => {
-        if (name.includes(words)) shopPositions.push(position);
-      });
+      const shopPositions = shops.positionsNamed(words);
 
       const found = new Set<number>(titled(words, searchLimits.goods));
       const fill = (more: () => number[]) => {
@@ -93,13 +90,13 @@ export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (sto
       );
 
       const rows = new Map(
-        (goodsRows.all(JSON.stringify([...found])) as SearchRow[]).map((row) => [row.id, row]),
+        (goodsRows.all(JSON.stringify([...found])) as SearchCells[]).map((cells) => [cells[0], cells]),
       );
       const goods = [...found].map((id) => {
-        const row = rows.get(id)!;
-        const item = JSON.stringify({ ...goodsItem(row), thumb: picture(row.thumb) }).slice(0, -1);
-        const position = shops.positionOf.get(row.shop_id);
-        return `${item},"detail":${position === undefined ? 'null' : `${shops.openRecords[position]}}`}}`;
+        const cells = rows.get(id)!;
+        const position = shops.positionOf.get(cells[6]);
+        const detail = position === undefined ? 'null' : `${shops.openRecords[position]}}`;
+        return `${openGoodsJson(cells, picture)},"detail":${detail}}`;
       });
       const merchant = shopPositions
         .slice(0, searchLimits.shops)

@@ -4,13 +4,17 @@ import type { Market } from '../context.js';
 import {
   goodsColumns,
   goodsItem,
+  openGoodsJson,
   shopColumns,
   shopItem,
+  type GoodsCells,
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
+import { createReplyCache } from '../catalogue/reply-cache.js';
 import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
+import { sendJsonText } from '../http/reply.js';
 import { count, id, queryOf, text } from '../http/params.js';
 
 export const goodsPageSize = 20;
@@ -31,6 +35,7 @@ const isGoodsOrder = (value: string | null): value is GoodsOrder =>
 export function registerCatalogue(api: FastifyInstance, market: Market): void {
   const { db } = market;
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
+  const replies = createReplyCache(db);
 
   const tops = db.prepare('SELECT id, name FROM top_categories ORDER BY sort, id');
   const allSubs = db.prepare('SELECT id, top_id, name, thumb FROM subcategories ORDER BY top_id, sort, id');
@@ -65,11 +70,13 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
   const pages = Object.fromEntries(
     Object.entries(goodsOrders).map(([op, order]) => [
       op,
-      db.prepare(
-        `SELECT ${goodsColumns} FROM goods g WHERE g.subcategory_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-      ),
+      db
+        .prepare(
+          `SELECT ${goodsColumns} FROM goods g WHERE g.subcategory_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
+        .raw(),
     ]),
-  ) as Record<GoodsOrder, Statement<[number, number, number], GoodsRow>>;
+  ) as Record<GoodsOrder, Statement<[number, number, number], GoodsCells>>;
   api.route({
     method: readMethods,
     url: '/products_db',
@@ -80,9 +87,13 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
       const page = count(query, 'db', maxPage);
       const op = text(query, 'op', 20);
       if (subId === null || page === null || !isGoodsOrder(op)) return market.json(request, reply, []);
-      const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsRow[];
-      // A page past the end is JSON null: the client's sign that the list is over.
-      return market.json(request, reply, rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
+      const json = replies.reply(`products_db ${subId} ${page} ${op}`, () => {
+        const rows = pages[op].all(subId, goodsPageSize, page * goodsPageSize) as GoodsCells[];
+        // A page past the end is JSON null: the client's sign that the list is over.
+        if (rows.length === 0 && page > 0) return 'null';
+        return `[${rows.map((cells) => `${openGoodsJson(cells, market.picture)}}`).join(',')}]`;
+      });
+      return sendJsonText(reply, json);
     },
   });
 
@@ -147,7 +158,11 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
     handler: (request, reply) => {
       const words = text(queryOf(request), 'name', 50);
       if (words === null || words === '') return market.json(request, reply, { search: [], merchant: [] });
-      return market.jsonText(request, reply, search.replyJson(words));
+      const typed = words.toLowerCase();
+      return sendJsonText(
+        reply,
+        replies.reply(`search ${typed}`, () => search.replyJson(typed)),
+      );
     },
   });
 

@@ -278,6 +278,30 @@ describe('Index nearby shops', () => {
     expect(endLine()).toBe('我是有底线的');
   });
 
+  it.each([
+    ['a page of 49 shops', shopsPage(49), false],
+    ['an empty first page', [], true],
+    ['a null first page', null, true],
+    ['a failed first page', 'fail', false],
+  ])('after %s, says the area has no shops: %s', async (_case, page, empty) => {
+    const { wrapper, askForMore } = await openHome();
+    await askForMore();
+    if (page === 'fail') await wire.last('/index_s').fail();
+    else await wire.last('/index_s').answer(page);
+    expect(wrapper.find('.home__no-shops').exists()).toBe(empty);
+  });
+
+  it('opens the area picker from the empty state of the nearby shops', async () => {
+    const { wrapper, askForMore } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer([]);
+    await wrapper.find('.home__other-area').trigger('click');
+    // The picker's code loads when it is first wanted.
+    await vi.waitFor(() =>
+      expect(wrapper.findComponent({ name: 'HomeAreaPicker' }).props('show')).toBe(true),
+    );
+  });
+
   it('offers a retry after a failed page', async () => {
     const { wrapper, askForMore } = await openHome();
     await askForMore();
@@ -306,6 +330,17 @@ describe('Index nearby shops', () => {
       [],
     ]);
     expect(rows()[2]!.find('.nearby-shop__tags').exists()).toBe(false);
+  });
+
+  it('loads a shop logo lazily, and shows the lazy picture in place of one that fails', async () => {
+    const { askForMore, rows } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer([shop(1), shop(2)]);
+    const logo = () => rows()[0]!.find('.nearby-shop__logo img');
+    expect(logo().attributes()).toMatchObject({ src: '/p/s1.png', loading: 'lazy', alt: '店1' });
+    await logo().trigger('error');
+    expect(logo().attributes('src')).toBe('static/lazy.png');
+    expect(rows()[1]!.find('.nearby-shop__logo img').attributes('src')).toBe('/p/s2.png');
   });
 
   it('opens a nearby shop', async () => {

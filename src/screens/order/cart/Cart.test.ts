@@ -61,6 +61,19 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it('reloads the cart and the recommendations on a pull from the top', async () => {
+    const { wrapper } = await mountCart();
+    wire
+      .always('/shopping', [line(7, '12.5', 2)])
+      .always('/shop_recommend', [recommended('2'), recommended('3')]);
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(wrapper.findAll('.cart__entry')).toHaveLength(1);
+    expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(2);
+    expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false);
+    wrapper.unmount();
+  });
+
   it('reloads the cart on entry and starts with nothing checked', async () => {
     const { wrapper } = await mountCart();
     expect(wire.to('/shopping')).toHaveLength(1);
@@ -144,6 +157,21 @@ describe('Cart', () => {
     await flushPromises();
     expect(counts()).toEqual([['7', 5]]);
     expect(store.cartList[0]!.total).toBe(5);
+    wrapper.unmount();
+  });
+
+  it('holds a typed 5000 at the server’s cap of 999, for the server and the bar alike', async () => {
+    const { wrapper, store } = await mountCart();
+    await wrapper.find('.van-checkbox__icon').trigger('click');
+    const input = wrapper.find('.van-stepper__input');
+    await input.setValue('5000');
+    await input.trigger('blur');
+    await flushPromises();
+    expect(counts()).toEqual([['7', 999]]);
+    expect(store.cartList[0]!.total).toBe(999);
+    expect(input.element).toHaveProperty('value', '999');
+    expect(wrapper.findComponent({ name: 'van-submit-bar' }).props('price')).toBe(1250 * 999);
+    expect(wrapper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled');
     wrapper.unmount();
   });
 
