@@ -13,11 +13,11 @@ import {
   getNearbyShops,
   getPlace,
   getRecommendedGoods,
-  getShopPage,
   getSubcategories,
   searchMarket,
   type GoodsOrder,
 } from '../../src/net/catalogue';
+import { getShopPage } from '../../src/net/shopPage';
 import { getFavourites, removeFavourite, toggleFavourite } from '../../src/net/favourites';
 import { getOrders, getPayment, placeOrder, previewOrder } from '../../src/net/order';
 
