@@ -122,7 +122,7 @@ export function placeOrder(db: Db, request: OrderRequest): PlaceResult {
         if (fromCart.has(line.goodsId)) sql.removeCartLine.run(request.userId, line.goodsId);
       });
       return id;
-    })();
+    }).immediate();
     return { ok: true, orderId };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, reason: error.reason };

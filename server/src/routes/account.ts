@@ -64,7 +64,7 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
         insertUser.run(phone, passwordHash, now());
         dropCodes.run(phone);
         return true;
-      })();
+      }).immediate();
       return market.json(request, reply, created ? account(200, '注册成功') : account(0, '该手机号已注册'));
     },
   });

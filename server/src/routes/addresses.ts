@@ -56,7 +56,7 @@ export function registerAddresses(api: FastifyInstance, market: Market): void {
           countOf.get(userId) === 0 ? 1 : 0,
           Date.now(),
         );
-    })();
+    }).immediate();
     return market.json(request, reply, 1);
   });
 
@@ -75,7 +75,7 @@ export function registerAddresses(api: FastifyInstance, market: Market): void {
         const next = firstLeft.get(userId) as number | undefined;
         if (next !== undefined && !hasDefault.get(userId)) makeDefault.run(next);
         return true;
-      })();
+      }).immediate();
     return market.json(request, reply, removed ? 1 : 0);
   });
 }

@@ -95,7 +95,7 @@ export function registerCart(api: FastifyInstance, market: Market): void {
     if (ids === null) return market.json(request, reply, { succeed: 0, name: '请选择要删除的商品' });
     const removed = db.transaction(() =>
       ids.reduce((sum, goodsId) => sum + removeLine.run(userId, goodsId).changes, 0),
-    )();
+    ).immediate();
     return market.json(request, reply, removed > 0 ? { succeed: 1, name: '删除成功' } : deleteRefusal);
   });
 }
