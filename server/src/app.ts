@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase, type Db } from './db/database.js';
+import { openMarketDatabase } from './db/open.js';
+import type { Database } from './db/queries.js';
 import { optionsFromEnv, type ServerOptions } from './options.js';
 import { createSessionStore } from './auth/sessions.js';
 import { createMarket } from './context.js';
@@ -14,7 +15,7 @@ import { registerPaymentPage } from './routes/payment-page.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
   }
 }
 
@@ -31,8 +32,12 @@ function isApiRequest(request: FastifyRequest): boolean {
 /** The shop server, ready to listen; the caller decides where. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
-  const db = openDatabase(options.dbPath);
-  if (options.seed && isMarketEmpty(db)) seedMarket(db);
+  const db = await openMarketDatabase({
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    postgres: { poolSize: options.databasePoolSize, schema: options.databaseSchema },
+  });
+  if (options.seed && (await isMarketEmpty(db))) await seedMarket(db);
 
   const app = Fastify({
     logger: options.logger,

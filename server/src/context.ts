@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/database.js';
+import type { Database } from './db/queries.js';
 import type { ServerOptions } from './options.js';
 import type { SessionStore } from './auth/sessions.js';
 import { publicOrigin, sendJson, sendJsonText } from './http/reply.js';
 
 /** What every route module is handed: the database, the settings and the session store. */
 export interface Market {
-  db: Db;
+  db: Database;
   options: ServerOptions;
   sessions: SessionStore;
   /** Sends a JSON value, with picture addresses completed for this request. */
@@ -14,7 +14,7 @@ export interface Market {
   jsonText(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply;
 }
 
-export function createMarket(db: Db, options: ServerOptions, sessions: SessionStore): Market {
+export function createMarket(db: Database, options: ServerOptions, sessions: SessionStore): Market {
   return {
     db,
     options,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queries } from '../db/queries.js';
 import { goodsColumns, goodsItem, shopColumns, shopItem, type GoodsRow, type ShopRow } from './records.js';
 import { titleGrams } from './grams.js';
 
@@ -18,27 +18,17 @@ const shopJoinColumns = shopColumns
   .map((column) => `${column} AS shop_${column.slice(2)}`)
   .join(', ');
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    byGram: db.prepare(
-      `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods_title_grams t
-       JOIN goods g ON g.id = t.goods_id LEFT JOIN shops s ON s.id = g.shop_id
-       WHERE t.gram = ? AND g.title LIKE ? ESCAPE '\\' ORDER BY t.goods_id LIMIT ${searchLimits.goods}`,
-    ),
-    byScan: db.prepare(
-      `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
-       WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`,
-    ),
-    gramCount: db
-      .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM goods_title_grams WHERE gram = ? LIMIT 5000)')
-      .pluck(),
-    shops: db.prepare(
-      `SELECT ${shopColumns} FROM shops s WHERE s.business_name LIKE ? ESCAPE '\\' ORDER BY s.id LIMIT ${searchLimits.shops}`,
-    ),
-  };
-}
+const byGramSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods_title_grams t
+   JOIN goods g ON g.id = t.goods_id LEFT JOIN shops s ON s.id = g.shop_id
+   WHERE t.gram = ? AND g.title LIKE ? ESCAPE '\\' ORDER BY t.goods_id LIMIT ${searchLimits.goods}`;
+const byScanSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
+   WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`;
+const gramCountSql = 'SELECT COUNT(*) FROM (SELECT 1 FROM goods_title_grams WHERE gram = ? LIMIT 5000) AS found';
+const shopsSql = (like: string) =>
+  `SELECT ${shopColumns} FROM shops s WHERE s.business_name ${like} ? ESCAPE '\\' ORDER BY s.id LIMIT ${searchLimits.shops}`;
+// PostgreSQL: the trigram indexes serve "%words%" directly; ILIKE matches letters of either case, as SQLite's LIKE does.
+const trigramSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
+   WHERE g.title ILIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`;
 
 function shopOfRow(row: SearchRow): ShopRow | null {
   if (row.shop_id === null) return null;
@@ -55,31 +45,34 @@ function shopOfRow(row: SearchRow): ShopRow | null {
 }
 
 /** Goods whose title and shops whose name hold the typed text. */
-export function searchGoods(db: Db, words: string) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
+export async function searchGoods(db: Queries, words: string) {
   const pattern = likePattern(words);
+  if (db.dialect === 'postgres') {
+    const rows = await db.all<SearchRow>(trigramSql, [pattern]);
+    return searchResult(rows, await db.all<ShopRow>(shopsSql('ILIKE'), [pattern]));
+  }
   const grams = titleGrams(words);
   // Start from the title piece that the fewest goods share; a pair is never more common than its letters.
   const pairs = grams.filter((gram) => Array.from(gram).length === 2);
-  const rarest = (pairs.length > 0 ? pairs : grams)
-    .map((gram) => ({ gram, n: prepared.gramCount.get(gram) as number }))
-    .sort((a, b) => a.n - b.n)[0];
-  const rows = (
+  const counted = [];
+  for (const gram of pairs.length > 0 ? pairs : grams)
+    counted.push({ gram, n: (await db.value<number>(gramCountSql, [gram])) ?? 0 });
+  const rarest = counted.sort((a, b) => a.n - b.n)[0];
+  const rows =
     rarest === undefined
-      ? prepared.byScan.all(pattern)
+      ? await db.all<SearchRow>(byScanSql, [pattern])
       : rarest.n === 0
         ? []
-        : prepared.byGram.all(rarest.gram, pattern)
-  ) as SearchRow[];
+        : await db.all<SearchRow>(byGramSql, [rarest.gram, pattern]);
+  return searchResult(rows, await db.all<ShopRow>(shopsSql('LIKE'), [pattern]));
+}
+
+function searchResult(rows: SearchRow[], shops: ShopRow[]) {
   return {
     search: rows.map((row) => {
       const shop = shopOfRow(row);
       return { ...goodsItem(row), detail: shop === null ? null : shopItem(shop) };
     }),
-    merchant: (prepared.shops.all(pattern) as ShopRow[]).map(shopItem),
+    merchant: shops.map(shopItem),
   };
 }

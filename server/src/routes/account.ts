@@ -4,6 +4,7 @@ import type { Market } from '../context.js';
 import { hashPassword, unknownUserHash, verifyPassword } from '../auth/passwords.js';
 import { isPhoneNumber } from '../auth/phone.js';
 import { queryOf, text } from '../http/params.js';
+import { accountService } from '../services/account.js';
 
 const maxPasswordLength = 64;
 const account = (succes: number, name: string) => ({ succes, name });
@@ -11,9 +12,7 @@ const account = (succes: number, name: string) => ({ succes, name });
 export function registerAccount(api: FastifyInstance, market: Market): void {
   const { db, options, sessions } = market;
   const limits = options.rateLimits;
-  const now = () => Date.now();
-
-  const userByPhone = db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE phone = ?');
+  const accounts = accountService(db);
   api.get('/login', {
     config: {
       refusal: account(0, '登录失败'),
@@ -31,20 +30,15 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       const password = text(query, 'userpwd', maxPasswordLength);
       if (!isPhoneNumber(phone) || password === null || password === '')
         return market.json(request, reply, account(0, '账号或密码错误'));
-      const user = userByPhone.get(phone) as { id: number; passwordHash: string } | undefined;
+      const user = await accounts.userByPhone(phone);
       // An unknown phone costs the same hash as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash));
       if (!user || !matches) return market.json(request, reply, account(0, '账号或密码错误'));
-      sessions.login(request, reply, user.id);
+      await sessions.login(request, reply, user.id);
       return market.json(request, reply, account(300, '登录成功'));
     },
   });
 
-  const sentCode = db
-    .prepare('SELECT 1 FROM verification_codes WHERE phone = ? AND session_hash = ? AND expires_at > ?')
-    .pluck();
-  const insertUser = db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)');
-  const dropCodes = db.prepare('DELETE FROM verification_codes WHERE phone = ?');
   api.get('/regist', {
     config: { refusal: account(0, '注册失败'), changesData: true },
     handler: async (request, reply) => {
@@ -54,27 +48,21 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       if (!isPhoneNumber(phone)) return market.json(request, reply, account(0, '手机号错误'));
       if (password === null || password === '')
         return market.json(request, reply, account(0, `密码不能为空且不超过${maxPasswordLength}位`));
-      const session = sessions.read(request);
-      if (!session || !sentCode.get(phone, session.tokenHash, now()))
+      const session = await sessions.read(request);
+      if (!session || !(await accounts.hasSentCode(phone, session.tokenHash)))
         return market.json(request, reply, account(0, '请先获取验证码'));
-      if (userByPhone.get(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
+      if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       const passwordHash = await hashPassword(password);
-      const created = db.transaction(() => {
-        if (userByPhone.get(phone)) return false;
-        insertUser.run(phone, passwordHash, now());
-        dropCodes.run(phone);
+      const created = await db.transaction(async (tx) => {
+        const inTx = accountService(tx);
+        if (!(await inTx.createUser(phone, passwordHash))) return false;
+        await inTx.dropCodes(phone);
         return true;
-      }).immediate();
+      });
       return market.json(request, reply, created ? account(200, '注册成功') : account(0, '该手机号已注册'));
     },
   });
 
-  const lastCodeAt = db.prepare('SELECT MAX(created_at) FROM verification_codes WHERE phone = ?').pluck();
-  const insertCode = db.prepare(
-    'INSERT INTO verification_codes (phone, code, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const dropCode = db.prepare('DELETE FROM verification_codes WHERE id = ?');
-  const dropExpiredCodes = db.prepare('DELETE FROM verification_codes WHERE expires_at <= ?');
   api.get('/code', {
     config: {
       refusal: { name: '验证码发送失败' },
@@ -84,19 +72,19 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
     handler: async (request, reply) => {
       const phone = text(queryOf(request), 'mobile', 20);
       if (!isPhoneNumber(phone)) return market.json(request, reply.code(400), { name: '手机号错误' });
-      const last = lastCodeAt.get(phone) as number | null;
-      if (last !== null && now() - last < limits.codePerPhoneMs) {
+      const last = (await accounts.lastCodeAt(phone)) ?? null;
+      if (last !== null && Date.now() - last < limits.codePerPhoneMs) {
         return market.json(request, reply.code(429), { name: '验证码已发送，请稍后再试' });
       }
-      dropExpiredCodes.run(now());
-      const session = sessions.ensure(request, reply);
+      await accounts.dropExpiredCodes();
+      const session = await sessions.ensure(request, reply);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = insertCode.run(phone, code, session.tokenHash, now(), now() + options.codeTtlMs);
+      const codeId = await accounts.insertCode(phone, code, session.tokenHash, options.codeTtlMs);
       try {
         await options.smsGateway.send(phone, `【Kelmo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
       } catch (error) {
         request.log.error({ err: error }, 'sms gateway failed');
-        dropCode.run(row.lastInsertRowid);
+        await accounts.dropCode(codeId);
         return market.json(request, reply.code(503), { name: '验证码发送失败' });
       }
       // The client compares the typed code with this reply itself.

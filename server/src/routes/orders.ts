@@ -4,7 +4,8 @@ import { yuan } from '../http/money.js';
 import { count, id, idFromText, idList, queryOf, text } from '../http/params.js';
 import { orderPreview, previewLines, type Ment, type SavedPreview } from '../orders/preview.js';
 import { placeOrder } from '../orders/place.js';
-import { maxLineTotal } from './cart.js';
+import { maxLineTotal } from '../services/cart.js';
+import { ordersService } from '../services/orders.js';
 
 export const statusWords = ['待付款', '待发货', '待收货', '已完成'] as const;
 const maxOrderLines = 50;
@@ -37,12 +38,13 @@ function readPreview(saved: string | null): SavedPreview | null {
   }
 }
 
+/** Order requests; inside the member scope, so `request.member` is the logged-in shopper. */
 export function registerOrders(api: FastifyInstance, market: Market): void {
   const { db, sessions } = market;
+  const orders = ordersService(db);
 
-  api.get('/confirm', { config: { refusal: orderPreview([], '参数错误') } }, (request, reply) => {
-    const session = sessions.read(request);
-    if (!session || session.userId === null) return market.json(request, reply, 0);
+  api.get('/confirm', { config: { refusal: orderPreview([], '参数错误') } }, async (request, reply) => {
+    const { userId, session } = request.member;
     const query = queryOf(request);
     const ment = text(query, 'ment', 10);
     const ids = idList(text(query, 'goodsid', 4000));
@@ -50,17 +52,16 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     if ((ment !== 'buy' && ment !== 'cart') || ids === null || goodsNum === 0) {
       return market.json(request, reply, orderPreview([], '参数错误'));
     }
-    const lines = previewLines(db, session.userId, ment as Ment, ids, goodsNum);
-    sessions.savePreview(
+    const lines = await previewLines(db, userId, ment as Ment, ids, goodsNum);
+    await sessions.savePreview(
       session,
       JSON.stringify({ ment, ids: lines.map((line) => line.goodsId) } satisfies SavedPreview),
     );
     return market.json(request, reply, orderPreview(lines));
   });
 
-  api.get('/add_order', { config: { refusal: null, changesData: true } }, (request, reply) => {
-    const session = sessions.read(request);
-    if (!session || session.userId === null) return market.json(request, reply, 0);
+  api.get('/add_order', { config: { refusal: null, changesData: true } }, async (request, reply) => {
+    const { userId, session } = request.member;
     const query = queryOf(request);
     const lines = parseOrderData(text(query, 'data', 4000));
     const addressText = text(query, 'addressid', 20);
@@ -69,67 +70,39 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     if (lines === null || (addressId === null && addressText !== 'undefined' && addressText !== '')) {
       return market.json(request, reply, null);
     }
-    const result = placeOrder(db, {
-      userId: session.userId,
+    const result = await placeOrder(db, {
+      userId,
       lines,
       addressId,
       preview: readPreview(session.lastPreview),
     });
     if (!result.ok) return market.json(request, reply, null);
-    sessions.savePreview(session, null);
+    await sessions.savePreview(session, null);
     return market.json(request, reply, result.orderId);
   });
 
-  const ownOrder = db.prepare(
-    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE id = ? AND user_id = ?',
-  );
-  api.get('/pay', { config: { refusal: null } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
+  api.get('/pay', { config: { refusal: null } }, async (request, reply) => {
     const orderId = id(queryOf(request), 'orderid');
-    const order =
-      orderId === null
-        ? undefined
-        : (ownOrder.get(orderId, userId) as { ordersn: string; cents: number } | undefined);
+    const order = orderId === null ? undefined : await orders.own(orderId, request.member.userId);
     return market.json(request, reply, order ? { ordersn: order.ordersn, price: yuan(order.cents) } : null);
   });
 
-  const orders = db.prepare(
-    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 200',
-  );
-  const orderLines = db.prepare(
-    'SELECT goods_id AS goodsid, title, total, price_cents, thumb FROM order_lines WHERE order_id = ? ORDER BY position',
-  );
-  api.get('/order', { config: { refusal: [] } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
+  api.get('/order', { config: { refusal: [] } }, async (request, reply) => {
     const status = count(queryOf(request), 'status', statusWords.length - 1);
     if (status === null) return market.json(request, reply, []);
-    const rows = orders.all(userId, status) as Array<{
-      id: number;
-      ordersn: string;
-      status: number;
-      cents: number;
-    }>;
-    return market.json(
-      request,
-      reply,
-      rows.map((order) => ({
+    const rows = await orders.byStatus(request.member.userId, status);
+    const listed = [];
+    for (const order of rows) {
+      const lines = await orders.lines(order.id);
+      listed.push({
         id: order.id,
         ordersn: order.ordersn,
         status: order.status,
         statusstr: statusWords[order.status],
         price: yuan(order.cents),
-        goods: (
-          orderLines.all(order.id) as Array<{
-            goodsid: number;
-            title: string;
-            total: number;
-            price_cents: number;
-            thumb: string;
-          }>
-        ).map(({ price_cents, ...line }) => ({ ...line, price: yuan(price_cents) })),
-      })),
-    );
+        goods: lines.map(({ price_cents, ...line }) => ({ ...line, price: yuan(price_cents) })),
+      });
+    }
+    return market.json(request, reply, listed);
   });
 }
