@@ -40,9 +40,11 @@ async function serverReply(m: Market, path: string): Promise<unknown> {
 async function registerOnly(m: Market): Promise<string> {
   const phone = freshPhone();
   await serverReply(m, `/code?mobile=${phone}`);
-  const reply = (await serverReply(m, `/regist?name=${phone}&pwd=${encodeURIComponent(PASSWORD)}`)) as {
-    succes: unknown;
-  };
+  const code = m.textedCode(phone);
+  const reply = (await serverReply(
+    m,
+    `/regist?name=${phone}&pwd=${encodeURIComponent(PASSWORD)}&code=${code}`,
+  )) as { succes: unknown };
   expect(String(reply.succes)).toBe('200');
   return phone;
 }
@@ -73,7 +75,8 @@ describe('account screens in a phone browser', () => {
     await page.locator('.register__phone input').fill(phone);
     const codeReply = page.waitForResponse((reply) => reply.url().includes('/code?'));
     await page.locator('.register__get-code').tap();
-    const code = await (await codeReply).text();
+    await codeReply;
+    const code = m.textedCode(phone);
     await page.locator('.register__code input').fill(` ${code} `);
     await page.locator('.register__confirm-code').tap();
     await page.locator('.register__pwd1 input').fill(PASSWORD);

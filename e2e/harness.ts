@@ -14,6 +14,8 @@ export interface Market {
   baseUrl: string;
   /** Texts of the alerts and dialogs the page opened (each is accepted at once). */
   dialogs: string[];
+  /** The last verification code the server texted to the phone ("" when none): the reply never holds it. */
+  textedCode(phone: string): string;
   close(): Promise<void>;
 }
 
@@ -38,7 +40,12 @@ export async function startMarket(options: MarketOptions = {}): Promise<Market> 
   const executablePath = findChromium();
   if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM);
   const { buildServer } = await import('../server/src/app');
-  const server = await buildServer({ dbPath: ':memory:', logger: false });
+  const texts: Array<{ phone: string; text: string }> = [];
+  const server = await buildServer({
+    dbPath: ':memory:',
+    logger: false,
+    smsGateway: { send: (phone, text) => void texts.push({ phone, text }) },
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -67,6 +74,8 @@ export async function startMarket(options: MarketOptions = {}): Promise<Market> 
     server,
     baseUrl,
     dialogs,
+    textedCode: (phone) =>
+      /\d{6}/.exec(texts.filter((text) => text.phone === phone).at(-1)?.text ?? '')?.[0] ?? '',
     async close() {
       await browser.close();
       await server.close();
@@ -92,18 +101,17 @@ export async function loginAs(
   phone = freshPhone(),
   password = 'green-tea-42',
 ): Promise<{ phone: string; password: string }> {
-  const ok = await market.page.evaluate(
-    async ({ phone, password }) => {
-      const api = '/index.php/index';
-      const get = async (path: string) =>
-        (await fetch(`${api}${path}`, { credentials: 'include', cache: 'no-store' })).text();
-      await get(`/code?mobile=${phone}`);
-      await get(`/regist?name=${phone}&pwd=${encodeURIComponent(password)}`);
-      const login = JSON.parse(await get(`/login?username=${phone}&userpwd=${encodeURIComponent(password)}`));
-      return String(login.succes) === '300';
-    },
-    { phone, password },
-  );
+  const get = (path: string) =>
+    market.page.evaluate(
+      async (address) =>
+        (await fetch(`/index.php/index${address}`, { credentials: 'include', cache: 'no-store' })).text(),
+      path,
+    );
+  await get(`/code?mobile=${phone}`);
+  const code = market.textedCode(phone);
+  await get(`/regist?name=${phone}&pwd=${encodeURIComponent(password)}&code=${code}`);
+  const login = await get(`/login?username=${phone}&userpwd=${encodeURIComponent(password)}`);
+  const ok = String((JSON.parse(login) as { succes?: unknown }).succes) === '300';
   if (!ok) throw new Error(`could not log in as ${phone}`);
   return { phone, password };
 }

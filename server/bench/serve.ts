@@ -2,7 +2,13 @@ import { buildServer } from '../src/app.js';
 import { apiPrefix } from '../src/routes/api.js';
 
 /** The server under test, in its own process so the load generator does not share its thread. */
-const app = await buildServer({ dbPath: process.env.DB_PATH!, seed: false, logger: false });
+const app = await buildServer({
+  dbPath: process.env.DB_PATH!,
+  databaseUrl: process.env.DATABASE_URL ?? '',
+  databaseSchema: process.env.BENCH_SCHEMA || undefined,
+  seed: false,
+  logger: false,
+});
 // The constant route: same server, same hooks, no database; the other figures are read against it.
 app.get(`${apiPrefix}/bench_constant`, (_request, reply) =>
   reply.type('application/json; charset=utf-8').send('{"ok":1}'),

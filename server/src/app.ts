@@ -1,17 +1,24 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { openMarketDatabase } from './db/open.js';
 import type { Database } from './db/queries.js';
-import { optionsFromEnv, type ServerOptions } from './options.js';
+import { optionsFromEnv, type ServerOptions, type TrustProxy } from './options.js';
 import { createSessionStore } from './auth/sessions.js';
-import { createMarket } from './context.js';
+import { createMarket, RateLimited } from './context.js';
 import { isMarketEmpty, seedMarket } from './seed/seed.js';
 import { apiPrefix, registerApi } from './routes/api.js';
 import { registerStatic } from './routes/static.js';
 import { registerHome } from './routes/home.js';
 import { registerPaymentPage } from './routes/payment-page.js';
+import { logStream, redactedUrl, registerRequestLog, type LogSink } from './http/request-log.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,8 +26,18 @@ declare module 'fastify' {
   }
 }
 
-class RateLimited extends Error {
-  statusCode = 429;
+/** A hop count trusts that many proxies next to the server, and no X-Forwarded-For entry beyond them. */
+function trustProxyOption(
+  setting: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
+function sendRefusal(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const config = request.routeOptions.config ?? {};
+  if (config.refusalText) return reply.type(config.refusalText.type).send(config.refusalText.text);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(config.refusal ?? null));
 }
 
 function isApiRequest(request: FastifyRequest): boolean {
@@ -39,14 +56,34 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   if (options.seed && (await isMarketEmpty(db))) await seedMarket(db);
 
+  const sink: LogSink = options.logSink ?? process.stdout;
+  const human = options.logHuman ?? process.stdout.isTTY === true;
   const app = Fastify({
-    logger: options.logger,
-    trustProxy: options.trustProxy,
+    logger: options.logger && {
+      stream: logStream(sink, human),
+      // Whatever logs a request logs it without its query values (passwords travel in the query).
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: redactedUrl(request.url) }),
+      },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that trickles a request or holds an idle connection open does not keep it for minutes.
+    connectionTimeout: options.idleTimeoutMs,
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, options.idleTimeoutMs),
+    http: {
+      requestTimeout: options.requestTimeoutMs,
+      headersTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, options.requestTimeoutMs / 2)),
+    },
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+  if (options.logger) registerRequestLog(app);
+  registerSecurityHeaders(app, options.publicOrigin);
 
   // No request body is ever read except the payment form, whose fields are not needed either.
   app.removeAllContentTypeParsers();
@@ -68,6 +105,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     }
   });
 
+  // HEAD asks for headers only; it must never run a handler that changes data (Fastify answers
+  // HEAD with the GET handler). Checked before the rate limits, so it costs nothing either.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'HEAD' && request.routeOptions.config.changesData) {
+      await reply.code(405).header('allow', 'GET').send();
+    }
+  });
+
   // Requests a page of another site makes the browser send (a link, an <img>) must not change data.
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.changesData) return;
@@ -75,24 +120,23 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     const origin = request.headers.origin;
     const allowedOrigin = typeof origin === 'string' && options.clientOrigins.includes(origin);
     if ((site === 'cross-site' || site === 'same-site') && !allowedOrigin) {
-      await reply
-        .code(403)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(request.routeOptions.config.refusal ?? null));
+      await sendRefusal(request, reply.code(403));
     }
   });
 
+  // Every failure answers in the request's own form of "no", so a client reads it like any refusal.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const config = request.routeOptions.config ?? {};
-    const throttled =
-      error instanceof RateLimited
-        ? (config.throttled ?? { status: 429, body: config.refusal ?? { error: '请求过于频繁' } })
-        : null;
-    const status = throttled?.status ?? error.statusCode ?? 500;
+    if (error instanceof RateLimited) {
+      const throttled = config.throttled ?? { status: 429, body: config.refusal ?? null };
+      return reply
+        .code(throttled.status)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(throttled.body));
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    const body = throttled?.body ??
-      config.refusal ?? { error: status >= 500 ? '服务器内部错误' : '请求无效' };
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+    return sendRefusal(request, reply.code(status));
   });
 
   app.setNotFoundHandler((request, reply) =>

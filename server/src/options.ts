@@ -8,13 +8,25 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export interface RateLimits {
   /** Login attempts allowed per client address and phone number within `loginWindowMs`. */
   loginMax: number;
+  /** Login attempts allowed per client address over all phone numbers within `loginWindowMs`. */
+  loginMaxPerAddress: number;
   loginWindowMs: number;
-  /** Codes one client address may ask for within `codeWindowMs`. */
+  /** Codes one phone number may be sent within `codeWindowMs`. */
+  codeMaxPerPhone: number;
+  /** Codes one client address may ask for within `codeWindowMs`; looser, many shoppers share an address. */
   codeMaxPerAddress: number;
   codeWindowMs: number;
   /** Minimum pause between two codes for the same phone number. */
   codePerPhoneMs: number;
+  /** Wrong entries of one code before it is spent. */
+  codeTries: number;
 }
+
+/**
+ * Which hops in front of the server are proxies whose X-Forwarded-For is believed: none, a number of
+ * hops counted from the server, or the proxies' own addresses (IPs or CIDR ranges).
+ */
+export type TrustProxy = false | number | string[];
 
 export interface ServerOptions {
   /** postgres://… runs the market on PostgreSQL; empty keeps it in the SQLite file `dbPath`. */
@@ -35,23 +47,53 @@ export interface ServerOptions {
   /** Scheme and host put in front of picture addresses; empty means the request's own. */
   publicOrigin: string;
   smsGateway: SmsGateway;
+  /** The request log; off in tests. */
   logger: boolean;
-  /** Honour X-Forwarded-* from a reverse proxy (also decides the Secure cookie flag). */
-  trustProxy: boolean;
+  /** Where log lines go; standard output by default. */
+  logSink?: { write(line: string): void };
+  /** Short text lines instead of JSON; by default when standard output is a terminal. */
+  logHuman?: boolean;
+  /** Proxies whose X-Forwarded-* is honoured (also decides the Secure cookie flag). */
+  trustProxy: TrustProxy;
   /** Session cookie with SameSite=None; Secure, for a client on another site (HTTPS only). */
   crossSiteCookies: boolean;
   sessionTtlMs: number;
   codeTtlMs: number;
   rateLimits: RateLimits;
+  /** Longest time a client may take to send one whole request. */
+  requestTimeoutMs: number;
+  /** An open connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 export const defaultRateLimits: RateLimits = {
   loginMax: 10,
+  loginMaxPerAddress: 30,
   loginWindowMs: 60_000,
-  codeMaxPerAddress: 20,
+  codeMaxPerPhone: 5,
+  codeMaxPerAddress: 60,
   codeWindowMs: 3_600_000,
   codePerPhoneMs: 60_000,
+  codeTries: 5,
 };
+
+/** Thrown for a setting that cannot be used; the message names the setting. */
+export class SettingError extends Error {}
+
+/** TRUST_PROXY: empty or 0 for none, a hop count, or comma-separated proxy addresses. */
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const trimmed = (value ?? '').trim();
+  if (trimmed === '' || trimmed === '0') return false;
+  if (/^\d{1,2}$/.test(trimmed)) return Number(trimmed);
+  const addresses = listSetting(trimmed);
+  const address = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+  const bad = addresses.find((entry) => !address.test(entry) || !/[.:]/.test(entry));
+  if (bad !== undefined)
+    throw new SettingError(
+      `TRUST_PROXY=${trimmed} 无效：请填写代理的跳数（如 1）或代理的地址（如 10.0.0.1,192.168.0.0/16）`,
+    );
+  return addresses;
+}
 
 function listSetting(value: string | undefined): string[] {
   return (value ?? '')
@@ -70,6 +112,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   return {
     databaseUrl: env.DATABASE_URL ?? '',
     databasePoolSize: numberSetting(env.DATABASE_POOL_SIZE, 10) || 10,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? path.join(repoRoot, 'data', 'kelmo.sqlite'),
     seed: env.SEED !== '0',
     distDir: env.DIST_DIR ?? path.join(repoRoot, 'dist'),
@@ -78,16 +121,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     smsGateway: logSmsGateway(),
     logger: env.LOG !== '0',
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     crossSiteCookies: env.CROSS_SITE_COOKIES === '1',
     sessionTtlMs: numberSetting(env.SESSION_TTL_HOURS, 24 * 7) * 3_600_000,
     codeTtlMs: 5 * 60_000,
     rateLimits: {
+      ...defaultRateLimits,
       loginMax: numberSetting(env.LOGIN_MAX_PER_MINUTE, defaultRateLimits.loginMax),
-      loginWindowMs: defaultRateLimits.loginWindowMs,
+      loginMaxPerAddress: numberSetting(
+        env.LOGIN_MAX_PER_ADDRESS_PER_MINUTE,
+        defaultRateLimits.loginMaxPerAddress,
+      ),
+      codeMaxPerPhone: numberSetting(env.CODE_MAX_PER_PHONE_PER_HOUR, defaultRateLimits.codeMaxPerPhone),
       codeMaxPerAddress: numberSetting(env.CODE_MAX_PER_HOUR, defaultRateLimits.codeMaxPerAddress),
-      codeWindowMs: defaultRateLimits.codeWindowMs,
       codePerPhoneMs: numberSetting(env.CODE_INTERVAL_SECONDS, 60) * 1000,
     },
+    requestTimeoutMs: numberSetting(env.REQUEST_TIMEOUT_SECONDS, 15) * 1000,
+    idleTimeoutMs: numberSetting(env.IDLE_TIMEOUT_SECONDS, 30) * 1000,
   };
 }

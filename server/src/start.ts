@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from './options.js';
-import { main } from './main.js';
+import { main, reportStartFailure } from './main.js';
 
 /** Newest change time under the given paths (files and folders, recursively). */
 function newestChange(paths: string[]): number {
@@ -34,4 +34,4 @@ function buildClientWhenStale(): void {
 }
 
 buildClientWhenStale();
-await main();
+await main().catch(reportStartFailure);

@@ -9,6 +9,7 @@ import { seedMarket } from './seed/seed.js';
 import { hashPassword } from './auth/passwords.js';
 import { startServerProcess, type ServerProcess } from './test-support/server-process.js';
 import { apiPath, queryText } from './test-support/loopback.js';
+import { freshPostgres, serverBackend, testPostgresUrl } from './test-support/backends.js';
 
 /**
  * 200 shoppers at once against two server processes on one database, every shopper's requests
@@ -145,10 +146,16 @@ let shoppers: Shopper[];
 beforeAll(async () => {
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-two-'));
   const dbPath = path.join(tempDir, 'market.sqlite');
-  const sqlite = openSqlite(dbPath);
-  await migrate(sqlite);
-  seedMarket(sqlite.raw);
-  db = sqlite;
+  let databaseEnv: Record<string, string> = { DB_PATH: dbPath };
+  if (serverBackend.name === 'postgres') {
+    const postgres = await freshPostgres();
+    databaseEnv = { DATABASE_URL: testPostgresUrl, DATABASE_SCHEMA: postgres.schema };
+    db = postgres;
+  } else {
+    db = openSqlite(dbPath);
+  }
+  await migrate(db);
+  await seedMarket(db);
 
   // A dozen goods with little stock, half of them sold by option, so shoppers compete for units.
   const plain = await db.all<{ id: number; price_cents: number }>(
@@ -174,7 +181,12 @@ beforeAll(async () => {
     shoppers.map((shopper) => [shopper.phone, hash, Date.now()]),
   );
 
-  const env = { DB_PATH: dbPath, LOGIN_MAX_PER_MINUTE: '100000', CODE_MAX_PER_HOUR: '100000' };
+  const env = {
+    ...databaseEnv,
+    LOGIN_MAX_PER_MINUTE: '100000',
+    LOGIN_MAX_PER_ADDRESS_PER_MINUTE: '100000',
+    CODE_MAX_PER_HOUR: '100000',
+  };
   servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
 }, 60_000);
 
@@ -184,7 +196,7 @@ afterAll(async () => {
   fs.rmSync(tempDir, { recursive: true, force: true });
 });
 
-describe('two server processes on one database', () => {
+describe(`two server processes on one ${serverBackend.name} database`, () => {
   it('serve 200 shoppers at once as one server would', { timeout: 120_000 }, async () => {
     const before = new Map(
       (await db.all<{ id: number; stock: number }>('SELECT id, stock FROM goods')).map((row) => [

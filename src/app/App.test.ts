@@ -7,28 +7,13 @@ import { createTestRouter, goBack, navigate } from './navigation';
 import { installDevice } from '../platform';
 import { createFakeDevice, type FakeDevice } from '../platform/fake';
 import { useAppStore } from '../store/app';
+import { fakeWire, type FakeWire } from '../test/fakeWire';
 
-const cartReply = vi.hoisted(() => ({ resolve: (_: unknown) => undefined as void }));
-// The shell's own cart load answers when a test says so; every screen's request never answers.
-vi.mock('../net/account', async (original) => {
-  const real = await original<typeof import('../net/account')>();
-  const silent = Object.fromEntries(
-    Object.entries(real).map(([name, value]) => [
-      name,
-      typeof value === 'function' ? () => new Promise(() => undefined) : value,
-    ]),
-  );
-  return { ...silent, requestShopping: () => new Promise((resolve) => (cartReply.resolve = resolve)) };
-});
-vi.mock('../net/catalogue', async (original) => {
-  const real = await original<typeof import('../net/catalogue')>();
-  return Object.fromEntries(
-    Object.entries(real).map(([name, value]) => [
-      name,
-      typeof value === 'function' ? () => new Promise(() => undefined) : value,
-    ]),
-  );
-});
+// The wire holds every request; the shell's own cart load is answered when a test says so.
+let wire: FakeWire;
+const cartReply = {
+  resolve: (body: unknown) => wire.to('/shopping')[0]!.answer(body),
+};
 const confirmDialog = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -51,6 +36,7 @@ const landsOn = (path: string) =>
 
 beforeEach(async () => {
   wrapper?.unmount();
+  wire = fakeWire();
   fake = createFakeDevice();
   installDevice(fake.device);
   router = createTestRouter();
@@ -69,11 +55,10 @@ describe('the tab bar', () => {
   });
 
   it('counts the cart entries on 购物车 and drops the badge for an empty cart', async () => {
-    cartReply.resolve([{ goods: [{ id: 1 }] }, { goods: [{ id: 2 }] }, { goods: [{ id: 3 }] }]);
-    await flushPromises();
+    await cartReply.resolve([{ goods: [{ id: 1 }] }, { goods: [{ id: 2 }] }, { goods: [{ id: 3 }] }]);
     expect(shell().badge).toBe(3);
     expect(wrapper.find('.van-badge').text()).toBe('3');
-    useAppStore().GET_CART_DATA(0);
+    useAppStore().GET_CART_DATA([]);
     await flushPromises();
     expect(shell().badge).toBeUndefined();
     expect(wrapper.find('.van-badge').exists()).toBe(false);
@@ -174,13 +159,15 @@ describe('screens', () => {
     await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).exists()).toBe(true), {
       timeout: 5000,
     });
-    const first = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    // Told apart by their instance numbers: a failed match would print the whole instance.
+    const shown = () => wrapper.findComponent({ name: 'GoodDetail' }).vm.$.uid;
+    const first = shown();
     await navigate('gooddetail?id=2');
     await flushPromises();
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(first));
-    const second = wrapper.findComponent({ name: 'GoodDetail' }).vm;
+    await vi.waitFor(() => expect(shown()).not.toBe(first));
+    const second = shown();
     goBack();
     await landsOn('/gooddetail');
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'GoodDetail' }).vm).not.toBe(second));
+    await vi.waitFor(() => expect(shown()).not.toBe(second));
   });
 });

@@ -64,8 +64,13 @@ describe('route resolution', () => {
   });
 
   it('does not match a path that only begins like a route', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await navigate('carts');
     expect(landed().matched).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('No match found for location with path "/carts"'),
+    );
+    warn.mockRestore();
   });
 });
 

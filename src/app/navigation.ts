@@ -77,8 +77,8 @@ function depth(): number {
   return typeof state.depth === 'number' ? state.depth : 0;
 }
 
-function push(location: Exclude<RouteLocationRaw, string>): Promise<unknown> {
-  return appRouter().push({ ...location, state: { depth: depth() + 1 } });
+async function push(location: Exclude<RouteLocationRaw, string>): Promise<void> {
+  await appRouter().push({ ...location, state: { depth: depth() + 1 } });
 }
 
 function go(delta: number): void {
@@ -91,18 +91,18 @@ function underRoot(path: string): string {
 }
 
 /** Navigates by a path text, optionally with "?" and a query. */
-export function navigate(pathWithQuery: string): Promise<unknown> {
+export function navigate(pathWithQuery: string): Promise<void> {
   const { path, query, hash } = appRouter().resolve(underRoot(pathWithQuery));
   return push({ path, query, hash });
 }
 
 /** Navigates by a path and separate query pairs. */
-export function navigateWithQuery(path: string, query: QueryPairs): Promise<unknown> {
+export function navigateWithQuery(path: string, query: QueryPairs): Promise<void> {
   return push({ path: underRoot(path), query });
 }
 
 /** Navigates by route name, handing `params` to the screen that this navigation builds. */
-export function navigateByName(name: string, params: RouteParams): Promise<unknown> {
+export function navigateByName(name: string, params: RouteParams): Promise<void> {
   pendingParams = { name, params };
   return push({ name }).finally(() => {
     if (pendingParams?.params === params) pendingParams = null;

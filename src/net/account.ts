@@ -1,139 +1,50 @@
-/**
- * The account, cart and order requests: one function each, holding its method, address and
- * query keys in order. Replies whose meaning is a bare code are handed on as received.
- */
+/** The account requests (through `plainRequest`): log in, ask for a code, register. */
 import { apiBase } from './settings';
-import { apiRequest, plainRequest, type FailureHandler } from './request';
+import { decodeBody, isSuccessStatus, plainBody, plainRequest, unreadable } from './request';
 import { withQuery } from './query';
-import {
-  readAccountReply,
-  readGoodsList,
-  readOrderList,
-  readPayment,
-  type AccountReply,
-  type GoodsItem,
-  type OrderSummary,
-  type PaymentRecord,
-} from './records';
-import { isNotLoggedIn, sameCode } from './read';
+import { asText, isRecord, sameCode } from './read';
+import { ok, refused, type Done, type Failed, type Ok, type Refused } from './outcome';
+import { CODE_CHECKED_BY_SERVER, readAccountReply, readCodeReply, type SentCode } from './accountRecords';
 
-export type NotLoggedIn = 'not-logged-in';
-export const NOT_LOGGED_IN: NotLoggedIn = 'not-logged-in';
+export type { SentCode } from './accountRecords';
 
-/** `/login` answers `succes` 300 (number or text) once the user is logged in. */
-export function isLoggedIn(reply: AccountReply): boolean {
-  return sameCode(reply.succes, 300);
+async function accountRequest(path: string, params: Record<string, string>, success: number) {
+  const reply = plainBody(await plainRequest('GET', withQuery(`${apiBase}${path}`, params)));
+  if ('kind' in reply) return reply;
+  const account = readAccountReply(reply.body);
+  if (!account) return unreadable(path);
+  return sameCode(account.succes, success) ? ok({ message: account.name }) : refused(account.name);
 }
 
-/** `/regist` answers `succes` 200 (number or text) once the account exists. */
-export function isRegistered(reply: AccountReply): boolean {
-  return sameCode(reply.succes, 200);
+/** Logs in: `succes` 300 (number or text) means logged in; anything else is refused with `name`. */
+export function logIn(phone: string, password: string): Promise<Ok<Done> | Refused | Failed> {
+  return accountRequest('/login', { username: phone, userpwd: password }, 300);
 }
 
-// ---- through plainRequest ----
-
-export async function requestLogin(
-  username: string,
-  userpwd: string,
-  onFailure?: FailureHandler,
-): Promise<AccountReply> {
-  return readAccountReply(
-    await plainRequest('GET', withQuery(`${apiBase}/login`, { username, userpwd }), onFailure),
-  );
+/**
+ * Creates an account: `succes` 200 means registered. `code` is the typed verification code,
+ * which a server that keeps the code to itself checks here.
+ */
+export function register(
+  phone: string,
+  password: string,
+  code: string,
+): Promise<Ok<Done> | Refused | Failed> {
+  return accountRequest('/regist', { name: phone, pwd: password, code }, 200);
 }
 
-export async function requestRegist(
-  name: string,
-  pwd: string,
-  onFailure?: FailureHandler,
-): Promise<AccountReply> {
-  return readAccountReply(
-    await plainRequest('GET', withQuery(`${apiBase}/regist`, { name, pwd }), onFailure),
-  );
-}
-
-/** The verification code, as a JSON number or as text. */
-export function requestCode(mobile: string, onFailure?: FailureHandler): Promise<unknown> {
-  return plainRequest('GET', withQuery(`${apiBase}/code`, { mobile }), onFailure);
-}
-
-export async function requestCollect(onFailure?: FailureHandler): Promise<GoodsItem[] | NotLoggedIn> {
-  const reply = await plainRequest('GET', `${apiBase}/collect`, onFailure);
-  return isNotLoggedIn(reply) ? NOT_LOGGED_IN : readGoodsList(reply);
-}
-
-/** Toggles a favourite; `ment` is 1 to collect, unset for a collected goods. Replies 0, 1 or 2. */
-export function requestCollectAdd(goodsId: string, ment: 1 | undefined): Promise<unknown> {
-  return plainRequest('GET', withQuery(`${apiBase}/collect_add`, { id: goodsId, ment }));
-}
-
-export function requestCollectDelete(goodsId: string): Promise<unknown> {
-  return plainRequest('GET', withQuery(`${apiBase}/collect_delete`, { id: goodsId }));
-}
-
-// ---- through apiRequest ----
-
-export function requestShopping(): Promise<unknown> {
-  return apiRequest('/shopping', {});
-}
-
-export function requestAddShopping(goodsid: string, marketprice: string, total: number): Promise<unknown> {
-  return apiRequest('/add_shopping', { goodsid, marketprice, total });
-}
-
-export function requestShoppingAdds(id: string, num: number): Promise<unknown> {
-  return apiRequest('/shopping_adds', { id, num });
-}
-
-export function requestShoppingDelete(id: string): Promise<unknown> {
-  return apiRequest('/shopping_delete', { id });
-}
-
-/** The raw `/confirm` reply: 0 when nobody is logged in, else the preview record. */
-export function requestConfirm(goodsid: string, ment: 'buy' | 'cart'): Promise<unknown> {
-  return apiRequest('/confirm', { goodsid, ment, goodsNum: 1 });
-}
-
-export function requestAddOrder(
-  data: string,
-  addressid: string | undefined,
-  onFailure?: FailureHandler,
-): Promise<unknown> {
-  return apiRequest('/add_order', { data, addressid, couponid: undefined }, 'GET', onFailure);
-}
-
-export interface AddressFields {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
-
-export function requestAddTitle(fields: AddressFields): Promise<unknown> {
-  const { name, mobile, province, city, area, address } = fields;
-  return apiRequest('/add_title', { name, mobile, province, city, area, address });
-}
-
-export function requestAddrDelete(addressid: string | undefined): Promise<unknown> {
-  return apiRequest('/addr_delete', { id: addressid });
-}
-
-export function requestAddr(): Promise<unknown> {
-  return apiRequest('/addr', {});
-}
-
-export async function requestPay(orderid: string, onFailure?: FailureHandler): Promise<PaymentRecord | null> {
-  return readPayment(await apiRequest('/pay', { orderid }, 'GET', onFailure));
-}
-
-export async function requestOrders(status: number): Promise<OrderSummary[] | NotLoggedIn> {
-  const reply = await apiRequest('/order', { status });
-  return isNotLoggedIn(reply) ? NOT_LOGGED_IN : readOrderList(reply);
-}
-
-/** The server's payment page for an order, shown in place of the client. */
-export function paymentPageAddress(orderId: string): string {
-  return withQuery(`${apiBase}/doalipay`, { id: orderId });
+/**
+ * Asks for a verification code by text message. An old-style server answers with the code itself
+ * (a number or digits), compared on the client; another success reply means "sent", and the
+ * server checks the code at registration. A refusal (429, 409, ...) carries the server's reason.
+ */
+export async function sendCode(phone: string): Promise<Ok<SentCode> | Refused | Failed> {
+  const reply = await plainRequest('GET', withQuery(`${apiBase}/code`, { mobile: phone }));
+  if ('kind' in reply) return reply;
+  const body = decodeBody(reply.text);
+  if (!isSuccessStatus(reply.status)) {
+    const reason = isRecord(body) ? asText(body.name) : '';
+    return reason ? refused(reason) : unreadable('/code');
+  }
+  return ok(readCodeReply(body) ?? CODE_CHECKED_BY_SERVER);
 }

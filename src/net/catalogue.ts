@@ -1,7 +1,9 @@
 /** The catalogue requests: one function each, holding its method, address and query keys. */
 import { apiBase, serverRoot } from './settings';
-import { plainRequest, plainRequestText, type FailureHandler } from './request';
+import { plainBody, plainRequest, plainText, unreadable } from './request';
 import { withQuery } from './query';
+import { isRecord } from './read';
+import { ok, type Failed, type Ok } from './outcome';
 import {
   readCategoryTree,
   readGoods,
@@ -15,73 +17,102 @@ import {
   type GoodsDetail,
   type GoodsItem,
   type HomeData,
+  type LocationReply,
   type SearchResult,
   type ShopItem,
   type StorePage,
   type SubcategoryEntry,
-} from './records';
+} from './catalogueRecords';
 import { readLocationReply } from './location';
 import { readStorePage } from './storePage';
 import { GOODS_PAGE_SIZE, SHOPS_PAGE_SIZE, readPage, type PageReply } from './paging';
-import type { LocationReply } from './records';
 
 /** The goods orders of `/products_db`. */
 export type GoodsOrder = 'secondary' | 'n_big' | 'n_small' | 'm_big' | 'm_small';
 
-/** Home data: POST to the server's root itself, no query. Resolves null for an unreadable reply. */
-export async function requestHomeData(onFailure?: FailureHandler): Promise<HomeData | null> {
-  return readHomeData(await plainRequest('POST', serverRoot || '/', onFailure));
+/** The catalogue needs no user: its requests either answer or fail. */
+export type Loaded<T> = Ok<T> | Failed;
+
+async function getPlain<T>(
+  method: 'GET' | 'POST',
+  address: string,
+  path: string,
+  read: (body: unknown) => T | null,
+): Promise<Loaded<T>> {
+  const reply = plainBody(await plainRequest(method, address));
+  if ('kind' in reply) return reply;
+  const record = read(reply.body);
+  return record === null ? unreadable(path) : ok(record);
 }
 
-/** The place at a position; null when the reply cannot be read. */
-export async function requestCity(lng: string, lat: string): Promise<LocationReply | null> {
-  return readLocationReply(await plainRequest('POST', withQuery(`${apiBase}/city`, { lng, lat })));
+const listOf =
+  <T>(readItem: (value: unknown) => T) =>
+  (body: unknown): T[] | null =>
+    Array.isArray(body) ? body.map(readItem) : null;
+
+/** Home data: POST to the server's root itself, no query. */
+export function getHomeData(): Promise<Loaded<HomeData>> {
+  return getPlain('POST', serverRoot || '/', '/', readHomeData);
 }
 
-/** One page of nearby shops; null for a reply that is neither a list nor JSON null. */
-export async function requestNearbyShops(
+/** The place at a position. */
+export function getPlace(lng: string, lat: string): Promise<Loaded<LocationReply>> {
+  return getPlain('POST', withQuery(`${apiBase}/city`, { lng, lat }), '/city', readLocationReply);
+}
+
+/** One page of the shops near a position; empty texts while no position or city is known. */
+export function getNearbyShops(
   lng: string,
   lat: string,
   city: string,
   db: number,
-  onFailure?: FailureHandler,
-): Promise<PageReply<ShopItem> | null> {
+): Promise<Loaded<PageReply<ShopItem>>> {
   const address = withQuery(`${apiBase}/index_s`, { lng, lat, city, db });
-  return readPage(await plainRequest('GET', address, onFailure), SHOPS_PAGE_SIZE, readShop);
+  return getPlain('GET', address, '/index_s', (body) => readPage(body, SHOPS_PAGE_SIZE, readShop));
 }
 
-export async function requestCategoryTree(): Promise<CategoryEntry[]> {
-  return readCategoryTree(await plainRequest('POST', `${apiBase}/category`));
+export function getCategoryTree(): Promise<Loaded<CategoryEntry[]>> {
+  return getPlain('POST', `${apiBase}/category`, '/category', (body) =>
+    Array.isArray(body) ? readCategoryTree(body) : null,
+  );
 }
 
-/** The subcategories of a top category; null when the reply is no list. */
-export async function requestSubcategories(topCategoryId: string): Promise<SubcategoryEntry[] | null> {
-  const reply = await plainRequest('GET', withQuery(`${apiBase}/products_er`, { id: topCategoryId }));
-  return Array.isArray(reply) ? reply.map(readSubcategory) : null;
+export function getSubcategories(topCategoryId: string): Promise<Loaded<SubcategoryEntry[]>> {
+  const address = withQuery(`${apiBase}/products_er`, { id: topCategoryId });
+  return getPlain('GET', address, '/products_er', listOf(readSubcategory));
 }
 
-export async function requestGoodsPage(
+export function getGoodsPage(
   subcategoryId: string,
   db: number,
   op: GoodsOrder,
-  onFailure?: FailureHandler,
-): Promise<PageReply<GoodsItem> | null> {
+): Promise<Loaded<PageReply<GoodsItem>>> {
   const address = withQuery(`${apiBase}/products_db`, { id: subcategoryId, db, op });
-  return readPage(await plainRequest('GET', address, onFailure), GOODS_PAGE_SIZE, readGoods);
+  return getPlain('GET', address, '/products_db', (body) => readPage(body, GOODS_PAGE_SIZE, readGoods));
 }
 
-export async function requestGoodsDetail(goodsId: string): Promise<GoodsDetail | null> {
-  return readGoodsDetail(await plainRequest('GET', withQuery(`${apiBase}/goods_detail`, { id: goodsId })));
+export function getGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
+  const address = withQuery(`${apiBase}/goods_detail`, { id: goodsId });
+  return getPlain('GET', address, '/goods_detail', readGoodsDetail);
 }
 
-export async function requestStorePage(shopId: string): Promise<StorePage | null> {
-  return readStorePage(await plainRequestText('GET', withQuery(`${apiBase}/The_store`, { id: shopId })));
+/** A shop with its goods by category, read from the reply text to keep the categories' order. */
+export async function getShopPage(shopId: string): Promise<Loaded<StorePage>> {
+  const reply = plainText(await plainRequest('GET', withQuery(`${apiBase}/The_store`, { id: shopId })));
+  if ('kind' in reply) return reply;
+  const page = readStorePage(reply.text);
+  return page === null ? unreadable('/The_store') : ok(page);
 }
 
-export async function requestSearch(name: string): Promise<SearchResult> {
-  return readSearchResult(await plainRequest('GET', withQuery(`${apiBase}/search`, { name })));
+export function searchMarket(name: string): Promise<Loaded<SearchResult>> {
+  return getPlain('GET', withQuery(`${apiBase}/search`, { name }), '/search', (body) =>
+    isRecord(body) ? readSearchResult(body) : null,
+  );
 }
 
-export async function requestShopRecommend(): Promise<GoodsItem[]> {
-  return readGoodsList(await plainRequest('POST', `${apiBase}/shop_recommend`));
+/** The goods recommended under the cart. */
+export function getRecommendedGoods(): Promise<Loaded<GoodsItem[]>> {
+  return getPlain('POST', `${apiBase}/shop_recommend`, '/shop_recommend', (body) =>
+    Array.isArray(body) ? readGoodsList(body) : null,
+  );
 }

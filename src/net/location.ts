@@ -1,4 +1,4 @@
-import type { LocationReply } from './records';
+import type { LocationReply } from './catalogueRecords';
 import { asText, isRecord } from './read';
 
 /**

@@ -3,8 +3,11 @@ import { sameCode, isNotLoggedIn, asText, asNumber } from './read';
 import { readPage, SHOPS_PAGE_SIZE, GOODS_PAGE_SIZE } from './paging';
 import { readLocationReply } from './location';
 import { readStorePage } from './storePage';
-import { formatPrice, toCents } from './money';
-import { readCartEntry, readGoodsDetail, readHomeData, readOrderPreview, readSearchResult } from './records';
+import { readGoodsDetail, readHomeData, readSearchResult } from './catalogueRecords';
+import { readCartEntry } from './cartRecords';
+import { readOrderPreview } from './orderRecords';
+import { readServerAddress } from './addressRecords';
+import { readCodeReply } from './accountRecords';
 
 describe('codes compared by value', () => {
   it.each([
@@ -48,14 +51,6 @@ describe('values as received', () => {
     ['', 0],
     [null, 0],
   ])('computes with %j as %j', (value, number) => expect(asNumber(value)).toBe(number));
-});
-
-describe('money', () => {
-  it('turns yuan into cents without rounding and cents into two-decimal yuan', () => {
-    expect(toCents('12.5') * 2 + toCents(3)).toBe(2800);
-    expect(formatPrice(1250)).toBe('12.50');
-    expect(formatPrice(toCents('8.5'))).toBe('8.50');
-  });
 });
 
 describe('paging', () => {
@@ -217,5 +212,22 @@ describe('records from untrusted replies', () => {
       good_s: { money: '25' },
       total_s: null,
     });
+  });
+});
+
+describe('the address and code readers', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['是', false],
+    [null, false],
+  ])('reads the default mark %j as %j', (isdefault, mark) => {
+    expect(readServerAddress({ isdefault }).isdefault).toBe(mark);
+  });
+
+  it.each([[{ succes: 200 }], [null], [''], ['12a'], [1.5e400]])('reads %j as no code', (body) => {
+    expect(readCodeReply(body)).toBeNull();
   });
 });

@@ -1,62 +1,40 @@
+/**
+ * The two request operations. Both settle, always: with the reply, or with `Failed` for no reply
+ * or a body that cannot be decoded. Only the endpoint functions of this folder call them.
+ */
 import { apiBase } from './settings';
 import { withQuery, type ParamRecord } from './query';
 import { logRequestFailure } from './log';
-
-/** Called when a request fails; most callers leave it out, and a failure then completes nothing. */
-export type FailureHandler = (failure: Error) => void;
+import { failed, type Failed } from './outcome';
 
 // Per-user replies (cart, orders, addresses) must never come from the HTTP cache.
-const CACHE_MODE: RequestCache = 'no-store';
+export const CACHE_MODE: RequestCache = 'no-store';
 
-function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
+/** A reply as it came: its status and its body text. */
+export interface Reply {
+  readonly status: number;
+  readonly text: string;
 }
 
-/**
- * Settles only with a reply. A failure goes to the diagnostic log and to `onFailure`, and the
- * returned promise stays pending, so a caller's reply handler simply never runs.
- */
-function completeOnly<T>(sending: Promise<T>, onFailure?: FailureHandler): Promise<T> {
-  return new Promise<T>((resolve) => {
-    sending.then(resolve, (failure: unknown) => {
-      const error = asError(failure);
-      logRequestFailure(error);
-      onFailure?.(error);
-    });
-  });
+/** A reply whose body was decoded (JSON where it is JSON, else the text itself). */
+export interface DecodedReply {
+  readonly status: number;
+  readonly body: unknown;
 }
 
-/** Sends a JSON request under `apiBase` and decodes the reply as JSON, whatever its status. */
-export async function sendApiRequest(
-  path: string,
-  params: ParamRecord = {},
-  method = 'GET',
-): Promise<unknown> {
-  const upper = method.toUpperCase();
-  const address = upper === 'GET' ? withQuery(apiBase + path, params) : apiBase + path;
-  const reply = await fetch(address, {
-    method: upper,
-    credentials: 'include',
-    mode: 'cors',
-    cache: CACHE_MODE,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    // JSON.stringify leaves out the pairs whose value was never set.
-    body: upper === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  const body = await reply.text();
-  return JSON.parse(body) as unknown;
+function failure(cause: unknown): Failed {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  logRequestFailure(message);
+  return failed(message);
 }
 
-/** Sends to an address written by an endpoint function; fails on a status outside 200-299. */
-export async function sendPlainRequest(method: 'GET' | 'POST', address: string): Promise<string> {
-  const reply = await fetch(address, {
-    method,
-    credentials: 'include',
-    mode: 'cors',
-    cache: CACHE_MODE,
-  });
-  if (!reply.ok) throw new Error(`status ${reply.status}`);
-  return reply.text();
+async function send(address: string, init: RequestInit): Promise<Reply | Failed> {
+  try {
+    const reply = await fetch(address, { credentials: 'include', mode: 'cors', cache: CACHE_MODE, ...init });
+    return { status: reply.status, text: await reply.text() };
+  } catch (cause) {
+    return failure(cause);
+  }
 }
 
 /** The body decoded from JSON when it is JSON text, else the text itself. */
@@ -68,24 +46,57 @@ export function decodeBody(body: string): unknown {
   }
 }
 
-export function apiRequest(
+/**
+ * A JSON request under `apiBase`. The status is not looked at: a reply of any status whose body
+ * is JSON is the server's answer (a refusal may come with an error status). A body that is not
+ * JSON fails.
+ */
+export async function apiRequest(
   path: string,
   params: ParamRecord = {},
   method = 'GET',
-  onFailure?: FailureHandler,
-): Promise<unknown> {
-  return completeOnly(sendApiRequest(path, params, method), onFailure);
+): Promise<DecodedReply | Failed> {
+  const upper = method.toUpperCase();
+  const address = upper === 'GET' ? withQuery(apiBase + path, params) : apiBase + path;
+  const reply = await send(address, {
+    method: upper,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    // JSON.stringify leaves out the pairs whose value was never set.
+    body: upper === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  if ('kind' in reply) return reply;
+  try {
+    return { status: reply.status, body: JSON.parse(reply.text) as unknown };
+  } catch (cause) {
+    return failure(cause);
+  }
 }
 
-export function plainRequest(
-  method: 'GET' | 'POST',
-  address: string,
-  onFailure?: FailureHandler,
-): Promise<unknown> {
-  return completeOnly(sendPlainRequest(method, address).then(decodeBody), onFailure);
+/**
+ * A request to an address written by an endpoint function, with no body. The reply comes back
+ * whatever its status: each form decides what a status outside 200-299 means (`plainBody`).
+ */
+export function plainRequest(method: 'GET' | 'POST', address: string): Promise<Reply | Failed> {
+  return send(address, { method });
 }
 
-/** `plainRequest` for the one reply whose raw text matters (the order of a record's keys). */
-export function plainRequestText(method: 'GET' | 'POST', address: string): Promise<string> {
-  return completeOnly(sendPlainRequest(method, address));
+export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
+/** The usual plain form: a status outside 200-299 fails; the body is decoded. */
+export function plainBody(reply: Reply | Failed): DecodedReply | Failed {
+  if ('kind' in reply) return reply;
+  if (!isSuccessStatus(reply.status)) return failure(`status ${reply.status}`);
+  return { status: reply.status, body: decodeBody(reply.text) };
+}
+
+/** The plain form for a reply whose raw text matters (the order of a record's keys). */
+export function plainText(reply: Reply | Failed): Reply | Failed {
+  if ('kind' in reply) return reply;
+  if (!isSuccessStatus(reply.status)) return failure(`status ${reply.status}`);
+  return reply;
+}
+
+/** A body no reader could make sense of: a failure of the request, logged like one. */
+export function unreadable(path: string): Failed {
+  return failure(`unreadable reply of ${path}`);
 }

@@ -1,6 +1,6 @@
 import { parseTree, getNodeValue, type Node, type ParseError } from 'jsonc-parser';
-import type { StorePage } from './records';
-import { readGoodsList, readShop } from './records';
+import type { StorePage } from './catalogueRecords';
+import { readGoodsList, readShop } from './catalogueRecords';
 
 function member(node: Node | undefined, key: string): Node | undefined {
   return node?.children?.find((pair) => pair.children?.[0]?.value === key)?.children?.[1];

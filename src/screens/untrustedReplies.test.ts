@@ -1,8 +1,8 @@
 // @vitest-environment-options {"settings":{"enableJavaScriptEvaluation":true,"suppressInsecureJavaScriptEnvironmentWarning":true}}
 /**
  * Every screen takes every kind of broken reply, and its buttons keep working on what it made of
- * it, without an error; nothing from a reply ever runs as code. The requests are faked under the
- * endpoint functions, so the readers of the replies take part.
+ * it, without an error; nothing from a reply ever runs as code. The requests are faked at the
+ * fetch boundary, so the request layer and the readers of the replies take part.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, flushPromises, type VueWrapper } from '@vue/test-utils';
@@ -10,6 +10,7 @@ import { closeToast, type AddressEditInfo } from 'vant';
 import type { Component } from 'vue';
 import { mountScreen } from '../test/mountScreen';
 import type { FakeDevice } from '../platform/fake';
+import { fakeWire } from '../test/fakeWire';
 import {
   CONTENT_PAYLOAD,
   HOSTILE_REPLIES,
@@ -34,12 +35,6 @@ import Register from './account/register/Register.vue';
 import Member from './account/Member.vue';
 import Collect from './account/Collect.vue';
 
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  apiRequest: vi.fn(),
-  plainRequest: vi.fn(),
-  plainRequestText: vi.fn(),
-}));
 vi.mock('../data/areaTable', () => ({
   loadAreaTable: vi.fn(async () => ({
     province_list: { 510000: '四川省' },
@@ -53,7 +48,6 @@ const SANITISED = '<p class="sanitized">净</p>';
 vi.mock('./catalogue/goods-detail/sanitizeContent', () => ({
   sanitizeContent: vi.fn((html: string) => (html === '' ? '' : SANITISED)),
 }));
-const { apiRequest, plainRequest, plainRequestText } = vi.mocked(await import('../net/request'));
 
 declare global {
   interface Window {
@@ -134,10 +128,10 @@ function replyFor(hostile: HostileReply, address: string): unknown {
 
 /** Every request resolves with `hostile`: a fresh copy each time, as if just decoded. */
 function answerAllWith(hostile: HostileReply): void {
-  const replyTo = (address: string) => structuredClone(replyFor(hostile, address));
-  apiRequest.mockImplementation(async (path) => replyTo(path));
-  plainRequest.mockImplementation(async (_method, address) => replyTo(address));
-  plainRequestText.mockImplementation(async () => hostile.text);
+  fakeWire().answerAll((call) => {
+    if (call.address.startsWith('/The_store')) void call.answerText(hostile.text);
+    else void call.answer(replyFor(hostile, call.address));
+  });
 }
 
 async function settle(): Promise<void> {
@@ -310,9 +304,9 @@ const SCREENS: ScreenCase[] = [
       await tap('.cart__entry .van-checkbox__icon');
       await tap('.cart__entry .van-stepper__plus');
       await tap('.cart__entry .van-stepper__minus');
-      await tap('.cart__all .van-checkbox__icon');
+      await tap('.cart__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.van-submit-bar__button');
-      await tap('.cart__all .van-checkbox__icon');
+      await tap('.cart__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.cart__entry .van-checkbox__icon', 1);
       await tap('.cart .van-nav-bar__right');
       await tap('.cart__renew');
@@ -400,7 +394,7 @@ const SCREENS: ScreenCase[] = [
     showsReplyTexts: true,
     use: async () => {
       await tap('.collect__entry .van-checkbox__icon');
-      await tap('.collect__all .van-checkbox__icon');
+      await tap('.collect__bar .check-all-bar__all .van-checkbox__icon');
       await tap('.van-submit-bar__button');
     },
   },

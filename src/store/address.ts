@@ -1,5 +1,4 @@
-import type { ServerAddress } from '../net/records';
-import { sameCode } from '../net/read';
+import type { ServerAddress } from '../net/addressRecords';
 
 /** An address of the store's address book, in the form the address editor and list use. */
 export interface AddressEntry {
@@ -12,7 +11,8 @@ export interface AddressEntry {
   county?: string;
   address_detail?: string;
   address?: string;
-  is_default?: unknown;
+  /** The default mark: from the server's `isdefault`, or the editor's switch. */
+  is_default?: boolean;
   /** The editor's own fields (area code, postal code, ...) ride along unread. */
   [extra: string]: unknown;
 }
@@ -40,5 +40,5 @@ export function toAddressEntry(server: ServerAddress, position: number): Address
 }
 
 export function isDefaultEntry(entry: AddressEntry): boolean {
-  return sameCode(entry.is_default, 1);
+  return entry.is_default === true;
 }

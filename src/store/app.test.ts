@@ -3,31 +3,15 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from './app';
 import { createTestRouter } from '../app/navigation';
+import { fakeWire, type FakeWire } from '../test/fakeWire';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
 
-type Reply = unknown;
-const replies = vi.hoisted(() => ({ next: new Map<string, Reply>() }));
-const NEVER = Symbol('no reply');
-vi.mock('../net/account', () => {
-  const answer =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      const reply = replies.next.has(name) ? replies.next.get(name) : NEVER;
-      return reply === NEVER ? new Promise(() => undefined) : Promise.resolve(reply);
-    };
-  return {
-    requestShopping: answer('shopping'),
-    requestAddShopping: answer('add_shopping'),
-    requestShoppingDelete: answer('shopping_delete'),
-    requestAddr: answer('addr'),
-    requestAddTitle: answer('add_title'),
-    requestAddrDelete: answer('addr_delete'),
-  };
-});
-const calls: unknown[][] = [];
+const FAILS = Symbol('no reply');
+let wire: FakeWire;
+const sent = () => wire.addresses();
+const reloaded = () => wire.to('/shopping').length > 0;
 
 const cartReply = (...ids: number[]) =>
   ids.map((id) => ({ goods: [{ id, title: `菜${id}`, marketprice: 2, thumb: '', total: 1 }] }));
@@ -59,37 +43,51 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   router = createTestRouter();
   await router.push('/index');
-  replies.next.clear();
-  calls.length = 0;
+  wire = fakeWire();
   toast.mockClear();
 });
 
 describe('the cart', () => {
   it.each([
-    ['a list', cartReply(1, 2, 3), 3],
+    ['a list', 3, cartReply(1, 2, 3)],
     ['0', 0, 0],
-    ['"0"', '0', 0],
-    ['JSON null', null, 0],
-    ['an empty text', '', 0],
-    ['false', false, 0],
-    ['a record', { goods: [] }, 0],
-  ])('GET_CART_DATA with %s holds %i entries', (_case, reply, count) => {
+    ['"0"', 0, '0'],
+    ['JSON null', 0, null],
+    ['an empty text', 0, ''],
+    ['false', 0, false],
+  ])('a cart load answered with %s holds %i entries', async (_case, count, reply) => {
     const store = useAppStore();
-    store.GET_CART_DATA(cartReply(9));
-    store.GET_CART_DATA(reply);
+    store.GET_CART_DATA([{ id: '9', title: '', marketprice: '1', thumb: '', total: 1 }]);
+    wire.always('/shopping', reply);
+    await store.getCartData();
     expect(store.cartList).toHaveLength(count);
+    expect(store.cartFailed).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', FAILS],
+    ['a record', { goods: [] }],
+  ])('a cart load on %s keeps the list and says the load failed', async (_case, reply) => {
+    const store = useAppStore();
+    wire.always('/shopping', cartReply(1, 2));
+    await store.getCartData();
+    if (reply === FAILS) wire.alwaysFail('/shopping');
+    else wire.always('/shopping', reply);
+    await store.getCartData();
+    expect(store.cartList).toHaveLength(2);
+    expect(store.cartFailed).toBe(true);
+    wire.always('/shopping', cartReply(3));
+    await store.getCartData();
+    expect(store.cartFailed).toBe(false);
   });
 
   it('takes the later-arriving of two overlapping cart loads', async () => {
     const store = useAppStore();
-    let answerFirst: (v: unknown) => void = () => undefined;
-    const first = new Promise((resolve) => (answerFirst = resolve));
-    replies.next.set('shopping', first);
     void store.getCartData();
-    replies.next.set('shopping', cartReply(1, 2));
-    await store.getCartData();
-    answerFirst(cartReply(5));
-    await flushPromises();
+    void store.getCartData();
+    const [first, second] = wire.to('/shopping');
+    await second!.answer(cartReply(1, 2));
+    await first!.answer(cartReply(5));
     expect(store.cartList.map((entry) => entry.id)).toEqual(['5']);
   });
 });
@@ -99,9 +97,9 @@ describe('addCartAction', () => {
     const store = useAppStore();
     void store.addCartAction({ id: '7', marketprice: '12.50' });
     void store.addCartAction({ id: '7', marketprice: '8.50', num: 3 });
-    expect(calls).toEqual([
-      ['add_shopping', '7', '12.50', 1],
-      ['add_shopping', '7', '8.50', 3],
+    expect(sent()).toEqual([
+      '/add_shopping?goodsid=7&marketprice=12.50&total=1',
+      '/add_shopping?goodsid=7&marketprice=8.50&total=3',
     ]);
   });
 
@@ -114,19 +112,19 @@ describe('addCartAction', () => {
     ['a text', 'error', '加入购物车失败', false, '/index'],
   ])('on %s shows %s', async (_case, reply, message, reloads, path) => {
     const store = useAppStore();
-    replies.next.set('add_shopping', reply);
+    wire.always('/add_shopping', reply);
     await store.addCartAction({ id: '7', marketprice: '1' });
     await flushPromises();
     expect(toast).toHaveBeenCalledWith(message);
-    expect(calls.some(([name]) => name === 'shopping')).toBe(reloads);
+    expect(reloaded()).toBe(reloads);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
   });
 
   it('does nothing on JSON null or a failed request', async () => {
     const store = useAppStore();
-    replies.next.set('add_shopping', null);
+    wire.always('/add_shopping', null);
     await store.addCartAction({ id: '7', marketprice: '1' });
-    replies.next.delete('add_shopping');
+    wire.alwaysFail('/add_shopping');
     void store.addCartAction({ id: '7', marketprice: '1' });
     await flushPromises();
     expect(toast).not.toHaveBeenCalled();
@@ -141,11 +139,11 @@ describe('deleteCartAction', () => {
     ['succeed 0', { succeed: 0, name: 'x' }, '删除失败', false],
   ])('on %s shows %s', async (_case, reply, message, reloads) => {
     const store = useAppStore();
-    replies.next.set('shopping_delete', reply);
+    wire.always('/shopping_delete', reply);
     await store.deleteCartAction('7,9');
-    expect(calls[0]).toEqual(['shopping_delete', '7,9']);
+    expect(sent()[0]).toBe('/shopping_delete?id=7,9');
     expect(toast).toHaveBeenCalledWith(message);
-    expect(calls.some(([name]) => name === 'shopping')).toBe(reloads);
+    expect(reloaded()).toBe(reloads);
     expect(router.currentRoute.value.path).toBe('/index');
   });
 });
@@ -153,20 +151,20 @@ describe('deleteCartAction', () => {
 describe('deleteCartAction without a change reply', () => {
   it('shows nothing and reloads nothing on JSON null or a failed request', async () => {
     const store = useAppStore();
-    replies.next.set('shopping_delete', null);
+    wire.always('/shopping_delete', null);
     await store.deleteCartAction('7');
-    replies.next.delete('shopping_delete');
+    wire.alwaysFail('/shopping_delete');
     void store.deleteCartAction('7');
     await flushPromises();
     expect(toast).not.toHaveBeenCalled();
-    expect(calls.some(([name]) => name === 'shopping')).toBe(false);
+    expect(reloaded()).toBe(false);
   });
 });
 
 describe('the address book', () => {
   async function loaded() {
     const store = useAppStore();
-    replies.next.set('addr', addresses);
+    wire.always('/addr', addresses);
     await store.getAddrAction();
     return store;
   }
@@ -181,15 +179,15 @@ describe('the address book', () => {
       county: '武侯区',
       address_detail: '2号',
       address: '四川省成都市武侯区2号',
-      is_default: '1',
+      is_default: true,
     });
     expect(store.chosenContactId).toBe(1);
   });
 
   it('chooses none without a default mark', async () => {
     const store = useAppStore();
-    replies.next.set(
-      'addr',
+    wire.always(
+      '/addr',
       addresses.map((address) => ({ ...address, isdefault: 0 })),
     );
     await store.getAddrAction();
@@ -202,7 +200,7 @@ describe('the address book', () => {
     ['a record', { id: 1 }],
   ])('keeps the book and the choice on %s', async (_case, reply) => {
     const store = await loaded();
-    replies.next.set('addr', reply);
+    wire.always('/addr', reply);
     await store.getAddrAction();
     expect(store.list).toHaveLength(2);
     expect(store.chosenContactId).toBe(1);
@@ -212,7 +210,7 @@ describe('the address book', () => {
     const store = await loaded();
     store.ADD_ADDR();
     expect(store.editingContact).toEqual({ id: 2 });
-    replies.next.set('add_title', 1);
+    wire.always('/add_title', 1);
     const fields = {
       name: '王五',
       tel: '138',
@@ -222,10 +220,9 @@ describe('the address book', () => {
       address_detail: '3号',
     };
     expect(await store.addAddrAction({ ...store.editingContact, ...fields })).toBe(true);
-    expect(calls.at(-1)).toEqual([
-      'add_title',
-      { name: '王五', mobile: '138', province: '四川省', city: '成都市', area: '金牛区', address: '3号' },
-    ]);
+    expect(decodeURIComponent(sent().at(-1)!)).toBe(
+      '/add_title?name=王五&mobile=138&province=四川省&city=成都市&area=金牛区&address=3号',
+    );
     expect(store.list).toHaveLength(3);
     expect(store.list[2]).toMatchObject({ id: 2, address: '四川省成都市金牛区3号' });
     expect(store.list[2]!.addressid).toBeUndefined();
@@ -235,7 +232,7 @@ describe('the address book', () => {
   it.each([[0], ['ok'], [null]])('leaves the book as it was on a save reply of %j', async (reply) => {
     const store = await loaded();
     store.ADD_ADDR();
-    replies.next.set('add_title', reply);
+    wire.always('/add_title', reply);
     expect(await store.addAddrAction({ ...store.editingContact, name: 'x' })).toBe(false);
     expect(store.list).toHaveLength(2);
   });
@@ -243,7 +240,7 @@ describe('the address book', () => {
   it('replaces an edited entry in place and chooses it', async () => {
     const store = await loaded();
     store.EDIT_ADDR(store.list[0]!);
-    replies.next.set('add_title', '1');
+    wire.always('/add_title', '1');
     await store.addAddrAction({ ...store.list[0]!, name: '张三丰' });
     expect(store.list.map((entry) => entry.name)).toEqual(['张三丰', '李四']);
     expect(store.list[0]!.addressid).toBe('31');
@@ -252,12 +249,12 @@ describe('the address book', () => {
 
   it('gives a new entry an id no entry holds after a deletion', async () => {
     const store = await loaded();
-    replies.next.set('addr_delete', 1);
+    wire.always('/addr_delete', 1);
     await store.deleteAddrAction(store.list[0]!);
-    expect(calls.at(-1)).toEqual(['addr_delete', '31']);
+    expect(sent().at(-1)).toBe('/addr_delete?id=31');
     store.ADD_ADDR();
     expect(store.editingContact.id).not.toBe(1);
-    replies.next.set('add_title', 1);
+    wire.always('/add_title', 1);
     await store.addAddrAction({ ...store.editingContact, name: '新' });
     expect(store.chosenContactId).toBe(store.editingContact.id);
     expect(store.list.filter((entry) => entry.id === store.chosenContactId)).toHaveLength(1);
@@ -265,7 +262,7 @@ describe('the address book', () => {
 
   it('forgets the choice when the chosen entry is deleted, and keeps it for another', async () => {
     const store = await loaded();
-    replies.next.set('addr_delete', 1);
+    wire.always('/addr_delete', 1);
     await store.deleteAddrAction(store.list[0]!);
     expect(store.chosenContactId).toBe(1);
     await store.deleteAddrAction(store.list[0]!);
@@ -276,11 +273,11 @@ describe('the address book', () => {
   it.each([
     ['the text "1"', '1', 1],
     ['JSON null', null, 2],
-    ['a failed request', NEVER, 2],
+    ['a failed request', FAILS, 2],
   ])('deleting an entry on %s leaves %i entries', async (_case, reply, left) => {
     const store = await loaded();
-    if (reply === NEVER) replies.next.delete('addr_delete');
-    else replies.next.set('addr_delete', reply);
+    if (reply === FAILS) wire.alwaysFail('/addr_delete');
+    else wire.always('/addr_delete', reply);
     void store.deleteAddrAction(store.list[1]!);
     await flushPromises();
     expect(store.list).toHaveLength(left);
@@ -288,7 +285,7 @@ describe('the address book', () => {
 
   it('keeps an entry the server would not delete', async () => {
     const store = await loaded();
-    replies.next.set('addr_delete', 0);
+    wire.always('/addr_delete', 0);
     await store.deleteAddrAction(store.list[1]!);
     expect(store.list).toHaveLength(2);
   });

@@ -1,16 +1,10 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { showToast } from 'vant';
-import {
-  requestAddShopping,
-  requestAddTitle,
-  requestAddr,
-  requestAddrDelete,
-  requestShopping,
-  requestShoppingDelete,
-} from '../net/account';
-import { readCartEntry, readChangeReply, readServerAddress, type CartEntry } from '../net/records';
-import { isNotLoggedIn, sameCode } from '../net/read';
+import { addToCart, getCart, removeFromCart } from '../net/cart';
+import { deleteAddress, getAddresses, saveAddress } from '../net/address';
+import type { CartEntry } from '../net/cartRecords';
+import type { Done, Outcome } from '../net/outcome';
 import { navigate } from '../app/navigation';
 import { isDefaultEntry, joinAddress, toAddressEntry, type AddressEntry } from './address';
 
@@ -28,6 +22,8 @@ export interface CartAddition {
 export const useAppStore = defineStore('app', () => {
   /** The user's cart, as the last `/shopping` reply had it. */
   const cartList = ref<CartEntry[]>([]);
+  /** True when the latest cart load failed: `cartList` may not be what the server holds. */
+  const cartFailed = ref(false);
   /** The address book. */
   const list = ref<AddressEntry[]>([]);
   /** True while the editor works on an existing entry. */
@@ -38,9 +34,9 @@ export const useAppStore = defineStore('app', () => {
 
   // ---- mutations ----
 
-  function GET_CART_DATA(reply: unknown): void {
-    // Only a list is a cart: "no cart" (null, 0, "", false) and any other reply read as empty.
-    cartList.value = Array.isArray(reply) ? reply.map(readCartEntry) : [];
+  /** Takes the `/shopping` list as read; "no cart" (0, null) arrives as the empty list. */
+  function GET_CART_DATA(entries: CartEntry[]): void {
+    cartList.value = entries;
   }
 
   function ADD_ADDR(): void {
@@ -76,47 +72,54 @@ export const useAppStore = defineStore('app', () => {
 
   // ---- actions ----
 
+  /** Loads the cart; nobody logged in shows an empty cart, a failure keeps the list and says so. */
   async function getCartData(): Promise<void> {
-    GET_CART_DATA(await requestShopping());
+    const outcome = await getCart();
+    if (outcome.kind === 'failed') {
+      cartFailed.value = true;
+      return;
+    }
+    cartFailed.value = false;
+    GET_CART_DATA(outcome.kind === 'ok' ? outcome.value : []);
   }
 
-  async function addCartAction(goods: CartAddition): Promise<void> {
-    const reply = await requestAddShopping(goods.id, goods.marketprice, goods.num ?? 1);
-    if (reply === null) return;
-    const change = readChangeReply(reply);
-    if (change && sameCode(change.succeed, 1)) {
-      showToast(change.name);
+  /** Adds a goods; resolves with the outcome once the reply is handled (the reload runs on). */
+  async function addCartAction(goods: CartAddition): Promise<Outcome<Done>> {
+    const outcome = await addToCart(goods.id, goods.marketprice, goods.num ?? 1);
+    if (outcome.kind === 'ok') {
+      showToast(outcome.value.message);
       void getCartData();
-    } else if (isNotLoggedIn(reply)) {
+    } else if (outcome.kind === 'not-logged-in') {
       showToast('请先登录');
       navigate('login');
-    } else {
+    } else if (outcome.kind === 'refused') {
+      // The server's own words are not shown for a refused add.
       showToast('加入购物车失败');
     }
+    return outcome;
   }
 
   async function deleteCartAction(ids: string): Promise<void> {
-    const reply = await requestShoppingDelete(ids);
-    if (reply === null) return;
-    const change = readChangeReply(reply);
-    if (change && sameCode(change.succeed, 1)) {
-      showToast(change.name);
+    const outcome = await removeFromCart(ids);
+    if (outcome.kind === 'ok') {
+      showToast(outcome.value.message);
       void getCartData();
-    } else {
+    } else if (outcome.kind !== 'failed') {
       showToast('删除失败');
     }
   }
 
+  /** Takes the server's book only when it holds at least one address. */
   async function getAddrAction(): Promise<void> {
-    const reply = await requestAddr();
-    if (!Array.isArray(reply) || reply.length === 0) return;
-    list.value = reply.map((server, position) => toAddressEntry(readServerAddress(server), position));
+    const outcome = await getAddresses();
+    if (outcome.kind !== 'ok' || outcome.value.length === 0) return;
+    list.value = outcome.value.map(toAddressEntry);
     INITAL_ADDR();
   }
 
   /** Saves an entry from the editor; resolves true when the server took it. */
   async function addAddrAction(entry: AddressEntry): Promise<boolean> {
-    const reply = await requestAddTitle({
+    const outcome = await saveAddress({
       name: entry.name ?? '',
       mobile: entry.tel ?? '',
       province: entry.province ?? '',
@@ -124,18 +127,19 @@ export const useAppStore = defineStore('app', () => {
       area: entry.county ?? '',
       address: entry.address_detail ?? '',
     });
-    if (!sameCode(reply, 1)) return false;
+    if (outcome.kind !== 'ok') return false;
     SAVE_ADDR(entry);
     return true;
   }
 
   async function deleteAddrAction(entry: AddressEntry): Promise<void> {
-    const reply = await requestAddrDelete(entry.addressid);
-    if (sameCode(reply, 1)) DELETE_ADDR(entry);
+    const outcome = await deleteAddress(entry.addressid);
+    if (outcome.kind === 'ok') DELETE_ADDR(entry);
   }
 
   return {
     cartList,
+    cartFailed,
     list,
     addrEdit,
     chosenContactId,

@@ -14,6 +14,8 @@ export interface Answer {
   status?: number;
   body: string;
   headers?: Record<string, string>;
+  /** Closes the connection without a reply. */
+  drop?: boolean;
 }
 
 export async function startLoopback(answer: (request: ArrivedRequest) => Answer = () => ({ body: 'null' })) {
@@ -26,6 +28,10 @@ export async function startLoopback(answer: (request: ArrivedRequest) => Answer 
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       arrived.push(request);
       const reply = respond(request);
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(reply.body);
     });

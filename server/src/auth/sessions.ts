@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/queries.js';
+import type { Database, Queries } from '../db/queries.js';
 
 export const sessionCookie = 'kelmo_sid';
 
@@ -38,7 +38,11 @@ export function createSessionStore(db: Database, options: SessionStoreOptions) {
     );
   }
 
-  async function issue(request: FastifyRequest, reply: FastifyReply, userId: number | null): Promise<Session> {
+  async function issue(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number | null,
+  ): Promise<Session> {
     const previous = await read(request);
     if (previous) await db.run('DELETE FROM sessions WHERE token_hash = ?', [previous.tokenHash]);
     if (now() - lastSweep > 3_600_000) {
@@ -77,6 +81,12 @@ export function createSessionStore(db: Database, options: SessionStoreOptions) {
     login(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
       return issue(request, reply, userId);
     },
+    /** Ends the session on the server and drops the cookie; nothing to do when there is none. */
+    async logout(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      const session = await read(request);
+      if (session) await db.run('DELETE FROM sessions WHERE token_hash = ?', [session.tokenHash]);
+      if (request.cookies[sessionCookie] !== undefined) reply.clearCookie(sessionCookie, { path: '/' });
+    },
     async savePreview(session: Session, preview: string | null): Promise<void> {
       await db.run('UPDATE sessions SET last_preview = ? WHERE token_hash = ?', [preview, session.tokenHash]);
     },
@@ -84,3 +94,17 @@ export function createSessionStore(db: Database, options: SessionStoreOptions) {
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
+
+/** The session's saved preview, read inside a transaction; on PostgreSQL its row stays locked until the end. */
+export async function lockedPreview(tx: Queries, tokenHash: string): Promise<string | null> {
+  const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return (
+    (await tx.value<string | null>(`SELECT last_preview FROM sessions WHERE token_hash = ?${lock}`, [
+      tokenHash,
+    ])) ?? null
+  );
+}
+
+export async function savePreviewIn(tx: Queries, tokenHash: string, preview: string | null): Promise<void> {
+  await tx.run('UPDATE sessions SET last_preview = ? WHERE token_hash = ?', [preview, tokenHash]);
+}

@@ -1,78 +1,129 @@
-import type { Queries } from '../db/queries.js';
-import { goodsColumns, goodsItem, shopColumns, shopItem, type GoodsRow, type ShopRow } from './records.js';
-import { titleGrams } from './grams.js';
+import type { Database, Dialect } from '../db/queries.js';
+import { goodsColumns, goodsItem, type GoodsRow } from './records.js';
+import type { ShopCatalogue } from './shop-catalogue.js';
 
 export const searchLimits = { goods: 50, shops: 20 } as const;
+
+type SearchRow = GoodsRow & { shop_id: number };
 
 /** "%", "_" and "\" typed by the user are matched as themselves. */
 export function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-type SearchRow = GoodsRow & { shop_id: number | null } & {
-  [K in keyof ShopRow as `shop_${K}`]: ShopRow[K] | null;
+/** `IN` a list of ids sent as one JSON array parameter. */
+const inIdList: Record<Dialect, string> = {
+  sqlite: 'IN (SELECT value FROM json_each(?))',
+  postgres: 'IN (SELECT value::bigint FROM json_array_elements_text(?::json))',
 };
 
-const shopJoinColumns = shopColumns
-  .split(', ')
-  .map((column) => `${column} AS shop_${column.slice(2)}`)
-  .join(', ');
+/** Titles of three or more characters: SQLite's trigram table, PostgreSQL's pg_trgm index on goods.title. */
+const byTrigramsSql: Record<Dialect, string> = {
+  sqlite: 'SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?',
+  postgres: "SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' ORDER BY id LIMIT ?",
+};
 
-const byGramSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods_title_grams t
-   JOIN goods g ON g.id = t.goods_id LEFT JOIN shops s ON s.id = g.shop_id
-   WHERE t.gram = ? AND g.title LIKE ? ESCAPE '\\' ORDER BY t.goods_id LIMIT ${searchLimits.goods}`;
-const byScanSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
-   WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`;
-const gramCountSql = 'SELECT COUNT(*) FROM (SELECT 1 FROM goods_title_grams WHERE gram = ? LIMIT 5000) AS found';
-const shopsSql = (like: string) =>
-  `SELECT ${shopColumns} FROM shops s WHERE s.business_name ${like} ? ESCAPE '\\' ORDER BY s.id LIMIT ${searchLimits.shops}`;
-// PostgreSQL: the trigram indexes serve "%words%" directly; ILIKE matches letters of either case, as SQLite's LIKE does.
-const trigramSql = `SELECT ${goodsColumns}, ${shopJoinColumns} FROM goods g LEFT JOIN shops s ON s.id = g.shop_id
-   WHERE g.title ILIKE ? ESCAPE '\\' ORDER BY g.id LIMIT ${searchLimits.goods}`;
+/**
+ * Search of goods and shops by typed words. A goods is found by its title, by the name of its
+ * subcategory or top category, or by its shop's name, in that order (title matches first, each
+ * group by id). Titles are looked up in indexes that serve Chinese substrings: three or more
+ * characters in a trigram index, one or two in the table of title characters and character
+ * pairs. Category and shop names are few and kept in memory.
+ */
+export function createSearch(
+  db: Database,
+  shopCatalogue: ShopCatalogue,
+  picture: (stored: string) => string,
+) {
+  const inList = inIdList[db.dialect];
+  let categories: { version: number; list: Array<{ id: number; names: string[] }> } | null = null;
 
-function shopOfRow(row: SearchRow): ShopRow | null {
-  if (row.shop_id === null) return null;
-  return {
-    id: row.shop_id,
-    business_name: row.shop_business_name ?? '',
-    logo: row.shop_logo ?? '',
-    recommend: row.shop_recommend ?? '',
-    address: row.shop_address ?? '',
-    shoptag1: row.shop_shoptag1,
-    shoptag2: row.shop_shoptag2,
-    freight_cents: row.shop_freight_cents ?? 0,
-  };
-}
-
-/** Goods whose title and shops whose name hold the typed text. */
-export async function searchGoods(db: Queries, words: string) {
-  const pattern = likePattern(words);
-  if (db.dialect === 'postgres') {
-    const rows = await db.all<SearchRow>(trigramSql, [pattern]);
-    return searchResult(rows, await db.all<ShopRow>(shopsSql('ILIKE'), [pattern]));
+  async function subcategoriesNamed(words: string): Promise<number[]> {
+    const version =
+      (await db.value<number>(
+        "SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')",
+      )) ?? 0;
+    if (categories === null || categories.version !== version) {
+      const rows = await db.all<{ id: number; name: string; top_name: string }>(
+        'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
+      );
+      categories = {
+        version,
+        list: rows.map((row) => ({
+          id: row.id,
+          names: [row.name.toLowerCase(), row.top_name.toLowerCase()],
+        })),
+      };
+    }
+    return categories.list
+      .filter((sub) => sub.names.some((name) => name.includes(words)))
+      .map((sub) => sub.id);
   }
-  const grams = titleGrams(words);
-  // Start from the title piece that the fewest goods share; a pair is never more common than its letters.
-  const pairs = grams.filter((gram) => Array.from(gram).length === 2);
-  const counted = [];
-  for (const gram of pairs.length > 0 ? pairs : grams)
-    counted.push({ gram, n: (await db.value<number>(gramCountSql, [gram])) ?? 0 });
-  const rarest = counted.sort((a, b) => a.n - b.n)[0];
-  const rows =
-    rarest === undefined
-      ? await db.all<SearchRow>(byScanSql, [pattern])
-      : rarest.n === 0
-        ? []
-        : await db.all<SearchRow>(byGramSql, [rarest.gram, pattern]);
-  return searchResult(rows, await db.all<ShopRow>(shopsSql('LIKE'), [pattern]));
-}
 
-function searchResult(rows: SearchRow[], shops: ShopRow[]) {
+  const ids = async (sql: string, params: Array<string | number>): Promise<number[]> =>
+    (await db.all<Record<string, number>>(sql, params)).map((row) => Object.values(row)[0]!);
+
+  function titled(words: string, limit: number): Promise<number[]> {
+    if (Array.from(words).length >= 3) {
+      const match = db.dialect === 'sqlite' ? `"${words.replaceAll('"', '""')}"` : likePattern(words);
+      return ids(byTrigramsSql[db.dialect], [match, limit]);
+    }
+    return ids('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?', [
+      words,
+      limit,
+    ]);
+  }
+
   return {
-    search: rows.map((row) => {
-      const shop = shopOfRow(row);
-      return { ...goodsItem(row), detail: shop === null ? null : shopItem(shop) };
-    }),
-    merchant: shops.map(shopItem),
+    /** The reply of `/search` as JSON text. */
+    async replyJson(typed: string): Promise<string> {
+      const words = typed.toLowerCase();
+      const shops = await shopCatalogue.current();
+      const shopPositions: number[] = [];
+      shops.names.forEach((name, position) => {
+        if (name.includes(words)) shopPositions.push(position);
+      });
+
+      const found = new Set<number>(await titled(words, searchLimits.goods));
+      const fill = async (more: () => Promise<number[]>) => {
+        if (found.size >= searchLimits.goods) return;
+        for (const id of await more()) if (found.size < searchLimits.goods) found.add(id);
+      };
+      await fill(async () => {
+        const subs = await subcategoriesNamed(words);
+        return subs.length === 0
+          ? []
+          : ids(`SELECT id FROM goods WHERE subcategory_id ${inList} ORDER BY id LIMIT ?`, [
+              JSON.stringify(subs),
+              searchLimits.goods,
+            ]);
+      });
+      await fill(async () =>
+        shopPositions.length === 0
+          ? []
+          : ids(`SELECT id FROM goods WHERE shop_id ${inList} ORDER BY id LIMIT ?`, [
+              JSON.stringify(shopPositions.map((position) => shops.ids[position])),
+              searchLimits.goods,
+            ]),
+      );
+
+      const rows = new Map(
+        (
+          await db.all<SearchRow>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inList}`, [
+            JSON.stringify([...found]),
+          ])
+        ).map((row) => [row.id, row]),
+      );
+      const goods = [...found].map((id) => {
+        const row = rows.get(id)!;
+        const item = JSON.stringify({ ...goodsItem(row), thumb: picture(row.thumb) }).slice(0, -1);
+        const position = shops.positionOf.get(row.shop_id);
+        return `${item},"detail":${position === undefined ? 'null' : `${shops.openRecords[position]}}`}}`;
+      });
+      const merchant = shopPositions
+        .slice(0, searchLimits.shops)
+        .map((position) => `${shops.openRecords[position]}}`);
+      return `{"search":[${goods.join(',')}],"merchant":[${merchant.join(',')}]}`;
+    },
   };
 }

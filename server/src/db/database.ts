@@ -1,32 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrations } from './migrations.js';
+/** The database cannot be opened for writing; the message is one line naming the setting. */
+export class DatabaseOpenError extends Error {}
 
-export type Db = Database.Database;
-
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  // Room for the hot part of a large catalogue in memory instead of a read call per page.
-  db.pragma('cache_size = -65536');
-  db.pragma('mmap_size = 268435456');
-  db.pragma('temp_store = MEMORY');
-  migrate(db);
-  return db;
+/** Why SQLite could not open or write the file, in one short line. */
+export function sqliteOpenReason(error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return '没有写入权限';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return '路径中有一段不是文件夹';
+  if (code === 'SQLITE_READONLY') return '文件或其所在文件夹只读';
+  if (code === 'SQLITE_CANTOPEN') return '无法打开该文件（是否是文件夹，或没有权限？）';
+  if (code === 'SQLITE_NOTADB') return '该文件不是 SQLite 数据库';
+  return String(message).split('\n')[0]!;
 }
 
-export function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  migrations.slice(current).forEach((sql, offset) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + offset + 1}`);
-    })();
-  });
+/** A database address fit for a log line: the password left out. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
 }

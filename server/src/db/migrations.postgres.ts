@@ -191,4 +191,30 @@ export const postgresMigrations: readonly string[] = [
     PRIMARY KEY (order_id, position)
   );
   `,
+  // 4: wrong entries per verification code
+  `
+  ALTER TABLE verification_codes ADD COLUMN tries integer NOT NULL DEFAULT 0;
+  `,
+  // 5: a version number per catalogue table, raised by every change, so what each process builds
+  // from a table in memory knows when to build again
+  `
+  CREATE TABLE table_versions (name text PRIMARY KEY, version bigint NOT NULL);
+  INSERT INTO table_versions (name, version) VALUES ('shops', 1), ('subcategories', 1), ('top_categories', 1);
+  CREATE FUNCTION raise_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER shops_version AFTER INSERT OR UPDATE OR DELETE ON shops
+    FOR EACH STATEMENT EXECUTE FUNCTION raise_table_version();
+  CREATE TRIGGER subcategories_version AFTER INSERT OR UPDATE OR DELETE ON subcategories
+    FOR EACH STATEMENT EXECUTE FUNCTION raise_table_version();
+  CREATE TRIGGER top_categories_version AFTER INSERT OR UPDATE OR DELETE ON top_categories
+    FOR EACH STATEMENT EXECUTE FUNCTION raise_table_version();
+  `,
+  // 6: titles of three or more characters are found through the pg_trgm index of step 1
+  `
+  ANALYZE goods;
+  `,
 ];

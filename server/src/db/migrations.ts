@@ -183,4 +183,58 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (order_id, position)
   ) WITHOUT ROWID;
   `,
+  // 4: wrong entries per verification code
+  `
+  ALTER TABLE verification_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  `,
+  // 5: a version number per catalogue table, raised by every change, so what is built from a table
+  // in memory knows when to build again
+  `
+  CREATE TABLE table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO table_versions (name, version) VALUES ('shops', 1);
+  CREATE TRIGGER shops_version_insert AFTER INSERT ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  CREATE TRIGGER shops_version_update AFTER UPDATE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  CREATE TRIGGER shops_version_delete AFTER DELETE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
+  END;
+  INSERT INTO table_versions (name, version) VALUES ('subcategories', 1);
+  CREATE TRIGGER subcategories_version_insert AFTER INSERT ON subcategories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
+  END;
+  CREATE TRIGGER subcategories_version_update AFTER UPDATE ON subcategories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
+  END;
+  CREATE TRIGGER subcategories_version_delete AFTER DELETE ON subcategories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
+  END;
+  INSERT INTO table_versions (name, version) VALUES ('top_categories', 1);
+  CREATE TRIGGER top_categories_version_insert AFTER INSERT ON top_categories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
+  END;
+  CREATE TRIGGER top_categories_version_update AFTER UPDATE ON top_categories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
+  END;
+  CREATE TRIGGER top_categories_version_delete AFTER DELETE ON top_categories BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
+  END;
+  `,
+  // 6: goods titles in a trigram index, for searches of three or more characters
+  `
+  CREATE VIRTUAL TABLE goods_titles USING fts5(title, content='goods', content_rowid='id', tokenize='trigram');
+  INSERT INTO goods_titles (goods_titles) VALUES ('rebuild');
+  CREATE TRIGGER goods_titles_insert AFTER INSERT ON goods BEGIN
+    INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+  END;
+  CREATE TRIGGER goods_titles_delete AFTER DELETE ON goods BEGIN
+    INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+  END;
+  CREATE TRIGGER goods_titles_update AFTER UPDATE OF id, title ON goods BEGIN
+    INSERT INTO goods_titles (goods_titles, rowid, title) VALUES ('delete', OLD.id, OLD.title);
+    INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
+  END;
+  `,
 ];

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import type { Database, Param, Queries } from './queries.js';
 import { identifier } from './identifier.js';
+import { DatabaseOpenError, sqliteOpenReason } from './database.js';
 
 /**
  * The SQLite backend: one better-sqlite3 connection, whose calls finish before they return.
@@ -12,9 +13,18 @@ import { identifier } from './identifier.js';
  * the database.
  */
 export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Database } {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new BetterSqlite3(dbPath);
-  db.pragma('journal_mode = WAL');
+  let opened: BetterSqlite3.Database | undefined;
+  try {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    opened = new BetterSqlite3(dbPath);
+    opened.pragma('journal_mode = WAL');
+    // Found out now, not at the first order: a read-only file opens, but refuses every write.
+    opened.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    opened?.close();
+    throw new DatabaseOpenError(`无法使用数据库 DB_PATH=${dbPath}：${sqliteOpenReason(error)}`);
+  }
+  const db = opened;
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');

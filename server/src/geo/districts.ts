@@ -45,16 +45,33 @@ export const districts: readonly District[] = [
 
 export const defaultPosition = { lng: 104.054546, lat: 30.676055 } as const;
 
-const earthRadiusKm = 6371.0088;
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+export const earthRadiusKm = 6371.0088;
+export const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/**
+ * The haversine of the central angle between two points, given the cosines of their latitudes:
+ * it grows with the distance, so places can be ordered by it before any distance is worked out.
+ */
+export function haversineOf(
+  lng1: number,
+  lat1: number,
+  cosLat1: number,
+  lng2: number,
+  lat2: number,
+  cosLat2: number,
+): number {
+  const dLat = toRadians(lat2 - lat1);
+  const dLng = toRadians(lng2 - lng1);
+  return Math.sin(dLat / 2) ** 2 + cosLat1 * cosLat2 * Math.sin(dLng / 2) ** 2;
+}
+
+export const kmOfHaversine = (a: number): number => 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
 
 /** Great-circle distance in kilometres. */
 export function haversineKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const dLat = toRadians(lat2 - lat1);
-  const dLng = toRadians(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+  return kmOfHaversine(
+    haversineOf(lng1, lat1, Math.cos(toRadians(lat1)), lng2, lat2, Math.cos(toRadians(lat2))),
+  );
 }
 
 export function nearestDistrict(lng: number, lat: number): District {

@@ -1,21 +1,39 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { originToken } from '../seed/seed.js';
 
-const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** Fields that hold a stored picture address (or, for `content`, HTML with pictures in it). */
+const pictureFields = new Set(['thumb', 'logo', 'advimg', 'img']);
+const pictureLists = new Set(['thumb_url']);
 
-/** Scheme and host that picture addresses start with: the setting, else the request's own host. */
-export function publicOrigin(request: FastifyRequest, configured: string): string {
-  if (configured !== '') return configured;
-  const host = request.host;
-  return hostPattern.test(host) ? `${request.protocol}://${host}` : '';
+/**
+ * Turns stored picture addresses into ones the client can load: the configured origin in front,
+ * or a relative address when none is set (never the request's Host header, which the sender
+ * chooses). Only picture fields are touched: text a user typed is sent as it was typed.
+ */
+export function pictureCompleter(origin: string) {
+  const complete = (value: unknown) =>
+    typeof value === 'string' && value.startsWith(originToken)
+      ? origin + value.slice(originToken.length)
+      : value;
+  const inHtml = `src="${originToken}`;
+  return (key: string, value: unknown): unknown => {
+    if (typeof value === 'string') {
+      if (pictureFields.has(key)) return complete(value);
+      if (key === 'content') return value.replaceAll(inHtml, `src="${origin}`);
+      return value;
+    }
+    if (pictureLists.has(key) && Array.isArray(value)) return value.map(complete);
+    return value;
+  };
 }
 
-/** Sends JSON text in which stored picture addresses get this server's origin. */
-export function sendJsonText(reply: FastifyReply, json: string, origin: string): FastifyReply {
-  const escapedOrigin = JSON.stringify(origin).slice(1, -1);
-  return reply.type('application/json; charset=utf-8').send(json.replaceAll(originToken, escapedOrigin));
+export type PictureCompleter = ReturnType<typeof pictureCompleter>;
+
+export function toJson(value: unknown, completer: PictureCompleter): string {
+  return JSON.stringify(value, completer) ?? 'null';
 }
 
-export function sendJson(reply: FastifyReply, value: unknown, origin: string): FastifyReply {
-  return sendJsonText(reply, JSON.stringify(value) ?? 'null', origin);
+/** Sends JSON text as it is. */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto';
-import type { Database } from '../db/queries.js';
+import type { Database, Queries } from '../db/queries.js';
 import { lockShopper } from '../services/lock.js';
 import {
   cartLine,
@@ -13,17 +12,36 @@ import {
 export interface OrderRequest {
   userId: number;
   lines: Array<{ goodsId: number; total: number }>;
-  /** The chosen address; null means the one the user saved last. */
+  /**
+   * The chosen address; null when none was sent: then the one the user saved last (an address added
+   * on the confirmation screen has no id there yet), or, with an empty address book, self-pickup.
+   */
   addressId: number | null;
-  preview: SavedPreview | null;
+  /**
+   * The preview being ordered, read inside the order's transaction and kept locked until it ends,
+   * so two requests for one preview (in any process) cannot both order it.
+   */
+  preview(tx: Queries): Promise<SavedPreview | null>;
+  now?: Date;
+  /** Runs inside the order's transaction, so what it writes stands or falls with the order. */
+  onPlaced?: (tx: Queries, orderId: number, preview: SavedPreview | null) => Promise<void>;
 }
 
-export type PlaceResult =
-  { ok: true; orderId: number } | { ok: false; reason: 'no-address' | 'unknown-goods' | 'out-of-stock' };
+export type PlaceResult = { ok: true; orderId: number } | { ok: false; name: string };
+
+/** Shown on the order's address line when the shopper fetches the goods from the shop. */
+export const pickupText = '自提';
+
+export const refusalNames = {
+  noAddress: '收货地址不存在',
+  unknownGoods: '商品不存在或已下架',
+  alreadyOrdered: '该订单已提交',
+  outOfStock: (title: string) => `${title}库存不足`,
+} as const;
 
 class Refused extends Error {
-  constructor(readonly reason: 'unknown-goods' | 'out-of-stock') {
-    super(reason);
+  constructor(readonly why: string) {
+    super(why);
   }
 }
 
@@ -33,16 +51,25 @@ const sql = {
   lastAddress: `SELECT ${addressColumns} FROM addresses WHERE user_id = ? ORDER BY saved_at DESC, id DESC LIMIT 1`,
   takeStock: 'UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
   takeOptionStock: 'UPDATE goods_options SET stock = stock - ? WHERE id = ? AND stock >= ?',
-  insertOrder: `INSERT INTO orders (user_id, ordersn, status, goods_cents, freight_cents, address_id, address_text, created_at)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?) RETURNING id`,
+  // SQLite: taken while this transaction holds the file's write lock. PostgreSQL: the id sequence.
+  nextOrderId: {
+    sqlite: 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders',
+    postgres: "SELECT nextval(pg_get_serial_sequence('orders', 'id'))",
+  },
+  insertOrder: `INSERT INTO orders (id, user_id, ordersn, status, goods_cents, freight_cents, address_id, address_text, created_at)
+     VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   insertLine:
     'INSERT INTO order_lines (order_id, position, goods_id, option_id, title, price_cents, total, thumb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   removeCartLine: 'DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?',
 };
 
-function orderNumber(now: Date): string {
+/**
+ * The second of placing followed by the order's own id: the id is unique, and the stamp has a fixed
+ * length, so two orders never share a number, however many are placed in one second.
+ */
+export function orderNumber(now: Date, orderId: number): string {
   const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `${stamp}${String(orderId).padStart(6, '0')}`;
 }
 
 type AddressRow = {
@@ -64,39 +91,48 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
     request.addressId === null
       ? await db.get<AddressRow>(sql.lastAddress, [request.userId])
       : await db.get<AddressRow>(sql.address, [request.addressId, request.userId]);
-  if (!address) return { ok: false, reason: 'no-address' };
-  const fromCart = request.preview?.ment === 'cart' ? new Set(request.preview.ids) : new Set<number>();
+  if (!address && request.addressId !== null) return { ok: false, name: refusalNames.noAddress };
 
   try {
     const orderId = await db.transaction(async (tx) => {
       await lockShopper(tx, request.userId);
+      const preview = await request.preview(tx);
+      if (preview?.orderId !== undefined) throw new Refused(refusalNames.alreadyOrdered);
+      const fromCart = preview?.ment === 'cart' ? new Set(preview.ids) : new Set<number>();
       const lines: PreviewLine[] = [];
       for (const { goodsId, total } of request.lines) {
         const inCart = fromCart.has(goodsId) ? await cartLine(tx, request.userId, goodsId) : null;
         const line = inCart ? { ...inCart, total } : await goodsLine(tx, goodsId, total);
-        if (!line) throw new Refused('unknown-goods');
+        if (!line) throw new Refused(refusalNames.unknownGoods);
         lines.push(line);
       }
       // Stock is taken in goods order, so two orders for the same goods never wait on each other in a circle.
       for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
         const { total } = line;
+        const short = refusalNames.outOfStock(line.title);
         if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
-          throw new Refused('out-of-stock');
-        if (line.optionId !== null && (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0)
-          throw new Refused('out-of-stock');
+          throw new Refused(short);
+        if (
+          line.optionId !== null &&
+          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
+        )
+          throw new Refused(short);
       }
-      const addressText = `${address.realname} ${address.mobile} ${address.province}${address.city}${address.area}${address.address}`;
-      const now = new Date();
-      const order = await tx.get<{ id: number }>(sql.insertOrder, [
+      const addressText = address
+        ? `${address.realname} ${address.mobile} ${address.province}${address.city}${address.area}${address.address}`
+        : pickupText;
+      const now = request.now ?? new Date();
+      const id = Number(await tx.value<number>(sql.nextOrderId[tx.dialect]));
+      await tx.run(sql.insertOrder, [
+        id,
         request.userId,
-        orderNumber(now),
+        orderNumber(now, id),
         goodsCents(lines),
         freightCents(lines),
-        address.id,
+        address?.id ?? null,
         addressText,
         now.getTime(),
       ]);
-      const id = order!.id;
       for (const [position, line] of lines.entries()) {
         await tx.run(sql.insertLine, [
           id,
@@ -110,11 +146,12 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
         ]);
         if (fromCart.has(line.goodsId)) await tx.run(sql.removeCartLine, [request.userId, line.goodsId]);
       }
+      await request.onPlaced?.(tx, id, preview);
       return id;
     });
     return { ok: true, orderId };
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, reason: error.reason };
+    if (error instanceof Refused) return { ok: false, name: error.why };
     throw error;
   }
 }

@@ -3,10 +3,14 @@ import { yuan } from '../http/money.js';
 
 export type Ment = 'buy' | 'cart';
 
-/** What the session last previewed, so placing the order knows whether its lines came from the cart. */
+/**
+ * What the session last previewed, so placing the order knows whether its lines came from the cart;
+ * `orderId` is set once the preview was ordered, and a preview is ordered only once.
+ */
 export interface SavedPreview {
   ment: Ment;
   ids: number[];
+  orderId?: number;
 }
 
 export interface PreviewLine {
@@ -49,7 +53,8 @@ export async function previewLines(
 ): Promise<PreviewLine[]> {
   const lines: PreviewLine[] = [];
   for (const goodsId of ids) {
-    const line = ment === 'cart' ? await cartLine(db, userId, goodsId) : await goodsLine(db, goodsId, goodsNum);
+    const line =
+      ment === 'cart' ? await cartLine(db, userId, goodsId) : await goodsLine(db, goodsId, goodsNum);
     if (line) lines.push(line);
   }
   return lines;

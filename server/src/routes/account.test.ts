@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPhone, startLoopback, type Loopback } from '../test-support/loopback.js';
+import { defaultRateLimits } from '../options.js';
+import { nextPhone, startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
 
 let server: Loopback;
 const sent: Array<{ phone: string; text: string }> = [];
@@ -7,13 +8,7 @@ const sent: Array<{ phone: string; text: string }> = [];
 beforeAll(async () => {
   server = await startLoopback({
     smsGateway: { send: (phone, text) => void sent.push({ phone, text }) },
-    rateLimits: {
-      loginMax: 1000,
-      loginWindowMs: 60_000,
-      codeMaxPerAddress: 1000,
-      codeWindowMs: 3_600_000,
-      codePerPhoneMs: 60_000,
-    },
+    rateLimits: { ...defaultRateLimits, loginMax: 1000, loginMaxPerAddress: 1000, codeMaxPerAddress: 1000 },
   });
 });
 afterAll(() => server.close());
@@ -34,9 +29,9 @@ describe('without a login', () => {
   });
 
   it('changes nothing in the cart', async () => {
-    const before = server.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get();
+    const before = await server.app.db.value('SELECT COUNT(*) FROM cart_lines');
     await server.client().api('/add_shopping', { goodsid: 1011, marketprice: '2.90', total: 1 });
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(before);
+    expect(await server.app.db.value('SELECT COUNT(*) FROM cart_lines')).toBe(before);
   });
 });
 
@@ -71,10 +66,9 @@ describe('login', () => {
   it('stores only a salted scrypt hash of the password', async () => {
     const phone = nextPhone();
     await server.loggedInClient(phone, 'pa55word');
-    const stored = server.app.db
-      .prepare('SELECT password_hash FROM users WHERE phone = ?')
-      .pluck()
-      .get(phone) as string;
+    const stored = (await server.app.db.value('SELECT password_hash FROM users WHERE phone = ?', [
+      phone,
+    ])) as string;
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(stored).not.toContain('pa55word');
   });
@@ -93,13 +87,7 @@ describe('login', () => {
 
   it('stops password guessing after a few attempts from one address', async () => {
     const limited = await startLoopback({
-      rateLimits: {
-        loginMax: 3,
-        loginWindowMs: 60_000,
-        codeMaxPerAddress: 5,
-        codeWindowMs: 3_600_000,
-        codePerPhoneMs: 60_000,
-      },
+      rateLimits: { ...defaultRateLimits, loginMax: 3 },
     });
     const attempts = [];
     for (let n = 0; n < 5; n += 1)
@@ -113,14 +101,24 @@ describe('login', () => {
 });
 
 describe('registration with a code', () => {
-  it('sends a 6-digit code through the gateway, replies it, and then registers and logs in', async () => {
+  /** The code the gateway texted to the phone: the only place it appears. */
+  const textedCode = (phone: string) =>
+    /\d{6}/.exec(sent.filter((message) => message.phone === phone).at(-1)?.text ?? '')?.[0] ?? '';
+
+  async function askCode(client: Client, phone: string) {
+    const reply = await client.api('/code', { mobile: phone });
+    return { reply, code: textedCode(phone) };
+  }
+
+  it('texts a 6-digit code that the reply never holds, then registers with it and logs in', async () => {
     const phone = nextPhone();
     const client = server.client();
-    const codeReply = await client.api('/code', { mobile: phone });
-    expect(codeReply.status).toBe(200);
-    expect(codeReply.text).toMatch(/^\d{6}$/);
-    expect(sent.at(-1)).toEqual({ phone, text: expect.stringContaining(codeReply.text) });
-    expect((await client.api('/regist', { name: phone, pwd: 'new-pass' })).json()).toEqual({
+    const { reply, code } = await askCode(client, phone);
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ succes: 200, name: '验证码已发送' });
+    expect(code).toMatch(/^\d{6}$/);
+    expect(reply.text).not.toContain(code);
+    expect((await client.api('/regist', { name: phone, pwd: 'new-pass', code })).json()).toEqual({
       succes: 200,
       name: expect.any(String),
     });
@@ -129,33 +127,66 @@ describe('registration with a code', () => {
     });
   });
 
-  it('refuses a phone this session was sent no code', async () => {
+  it.each<[string, (phone: string, code: string, client: Client) => Promise<Record<string, string>>]>([
+    ['no code', async (phone) => ({ name: phone, pwd: 'pw-1' })],
+    [
+      'a wrong code',
+      async (phone, code) => ({ name: phone, pwd: 'pw-1', code: code === '000000' ? '111111' : '000000' }),
+    ],
+    [
+      'the code of another number',
+      async (phone, _code, client) => {
+        const other = nextPhone();
+        await askCode(client, other);
+        void phone;
+        return { name: other, pwd: 'pw-1', code: textedCode(phone) };
+      },
+    ],
+    [
+      'an expired code',
+      async (phone, code) => {
+        await server.app.db.run('UPDATE verification_codes SET expires_at = 1 WHERE phone = ?', [phone]);
+        return { name: phone, pwd: 'pw-1', code };
+      },
+    ],
+  ])('refuses registration with %s and creates no account', async (_case, query) => {
     const phone = nextPhone();
-    await server.client().api('/code', { mobile: phone });
-    const other = server.client();
-    expect((await other.api('/regist', { name: phone, pwd: 'x' })).json()).toEqual({
+    const client = server.client();
+    const { code } = await askCode(client, phone);
+    const regist = await client.api('/regist', await query(phone, code, client));
+    expect(regist.json()).toEqual({ succes: 0, name: '验证码错误' });
+    expect(await server.app.db.value('SELECT COUNT(*) FROM users WHERE phone = ?', [phone])).toBe(0);
+  });
+
+  it('refuses a right code in another browser than the one that asked for it', async () => {
+    const phone = nextPhone();
+    const { code } = await askCode(server.client(), phone);
+    expect((await server.client().api('/regist', { name: phone, pwd: 'x', code })).json()).toEqual({
       succes: 0,
-      name: '请先获取验证码',
+      name: '验证码错误',
     });
   });
 
-  it('refuses a phone that already has an account', async () => {
+  it('spends a code after five wrong tries, so guessing it is no way in', async () => {
+    const phone = nextPhone();
+    const client = server.client();
+    const { code } = await askCode(client, phone);
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let n = 0; n < 5; n += 1) await client.api('/regist', { name: phone, pwd: 'x', code: wrong });
+    expect((await client.api('/regist', { name: phone, pwd: 'x', code })).json()).toEqual({
+      succes: 0,
+      name: '验证码错误',
+    });
+  });
+
+  it('refuses a code for a phone that already has an account, with 409', async () => {
     const phone = nextPhone();
     await server.loggedInClient(phone);
-    const client = server.client();
-    await client.api('/code', { mobile: phone });
-    expect((await client.api('/regist', { name: phone, pwd: 'x' })).json()).toEqual({
-      succes: 0,
-      name: '该手机号已注册',
-    });
-  });
-
-  it('refuses a code that has expired', async () => {
-    const phone = nextPhone();
-    const client = server.client();
-    await client.api('/code', { mobile: phone });
-    server.app.db.prepare('UPDATE verification_codes SET expires_at = 0 WHERE phone = ?').run(phone);
-    expect((await client.api('/regist', { name: phone, pwd: 'x' })).json()).toMatchObject({ succes: 0 });
+    const before = sent.length;
+    const reply = await server.client().api('/code', { mobile: phone });
+    expect(reply.status).toBe(409);
+    expect(reply.json()).toEqual({ succes: 0, name: '该手机号已注册' });
+    expect(sent.length).toBe(before);
   });
 
   it('sends one code per phone per minute', async () => {
@@ -164,33 +195,44 @@ describe('registration with a code', () => {
     const second = await server.client().api('/code', { mobile: phone });
     expect(first.status).toBe(200);
     expect(second.status).toBe(429);
-    expect(second.text).not.toMatch(/^\d{6}$/);
+    expect(second.json()).toEqual({ succes: 0, name: '验证码已发送，请稍后再试' });
   });
 
-  it('limits the codes one address may ask for', async () => {
+  it('limits codes per phone first and per address more loosely', async () => {
     const limited = await startLoopback({
-      rateLimits: {
-        loginMax: 10,
-        loginWindowMs: 60_000,
-        codeMaxPerAddress: 2,
-        codeWindowMs: 3_600_000,
-        codePerPhoneMs: 60_000,
-      },
+      rateLimits: { ...defaultRateLimits, codePerPhoneMs: 0, codeMaxPerPhone: 2, codeMaxPerAddress: 4 },
     });
-    const statuses = [];
-    for (let n = 0; n < 3; n += 1)
-      statuses.push((await limited.client().api('/code', { mobile: nextPhone() })).status);
+    const ask = async (phone: string) => (await limited.client().api('/code', { mobile: phone })).status;
+    const [a, b, c] = [nextPhone(), nextPhone(), nextPhone()];
+    const statuses = [await ask(a), await ask(a), await ask(a), await ask(b), await ask(b), await ask(c)];
     await limited.close();
-    expect(statuses).toEqual([200, 200, 429]);
+    // The third code for a is refused by its phone's limit and does not use up the address's.
+    expect(statuses).toEqual([200, 200, 429, 200, 200, 429]);
   });
 
   it('gives no code and keeps none when the gateway fails', async () => {
     const failing = await startLoopback({ smsGateway: { send: () => Promise.reject(new Error('down')) } });
     const phone = nextPhone();
     const reply = await failing.client().api('/code', { mobile: phone });
-    const kept = failing.app.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get();
+    const kept = await failing.app.db.value('SELECT COUNT(*) FROM verification_codes');
     await failing.close();
     expect(reply.status).toBe(503);
+    expect(reply.json()).toEqual({ succes: 0, name: '验证码发送失败' });
     expect(kept).toBe(0);
+  });
+});
+
+describe('/logout', () => {
+  it('ends the session on the server, so its cookie no longer logs anyone in', async () => {
+    const client = await server.loggedInClient();
+    const cookie = client.cookie()!;
+    const reply = await client.api('/logout');
+    expect(reply.json()).toEqual({ succeed: 1, name: '已退出登录' });
+    const reused = await server.client().request('GET', '/index.php/index/shopping', { headers: { cookie } });
+    expect(reused.text).toBe('0');
+  });
+
+  it('answers the same when nobody is logged in', async () => {
+    expect((await server.client().api('/logout')).json()).toEqual({ succeed: 1, name: '已退出登录' });
   });
 });

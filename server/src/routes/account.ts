@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Market } from '../context.js';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RateLimited, type Market } from '../context.js';
 import { hashPassword, unknownUserHash, verifyPassword } from '../auth/passwords.js';
 import { isPhoneNumber } from '../auth/phone.js';
 import { queryOf, text } from '../http/params.js';
@@ -8,21 +8,42 @@ import { accountService } from '../services/account.js';
 
 const maxPasswordLength = 64;
 const account = (succes: number, name: string) => ({ succes, name });
+const codeRefusal = (name: string) => ({ succes: 0, name });
+
+const sameCode = (typed: string, sent: string) =>
+  typed.length === sent.length && timingSafeEqual(Buffer.from(typed), Buffer.from(sent));
 
 export function registerAccount(api: FastifyInstance, market: Market): void {
   const { db, options, sessions } = market;
   const limits = options.rateLimits;
   const accounts = accountService(db);
+  const now = () => Date.now();
+  const loginPhone = (request: FastifyRequest) => text(queryOf(request), 'username', 20) ?? '';
+
+  // Counted in this process: with several processes an address may try that many times at each.
+  const loginAddressLimit = api.createRateLimit({
+    max: limits.loginMaxPerAddress,
+    timeWindow: limits.loginWindowMs,
+    keyGenerator: (request) => `login-address|${request.ip}`,
+  });
   api.get('/login', {
     config: {
       refusal: account(0, '登录失败'),
+      // Logging in changes whose cart the browser shows: a page of another site must not do it.
+      changesData: true,
       throttled: { status: 200, body: account(429, '尝试次数过多，请稍后再试') },
-      // Counted per address and account: guessing one account's password is what is stopped.
+      // Guessing one account's password is stopped per address and phone number.
       rateLimit: {
         max: limits.loginMax,
         timeWindow: limits.loginWindowMs,
-        keyGenerator: (request) => `${request.ip}|${text(queryOf(request), 'username', 20) ?? ''}`,
+        keyGenerator: (request) => `login|${request.ip}|${loginPhone(request)}`,
       },
+    },
+    // Trying many phone numbers from one address is stopped before each one costs a password hash,
+    // so such a flood cannot starve the logins of other shoppers.
+    onRequest: async (request) => {
+      const byAddress = await loginAddressLimit(request);
+      if (!byAddress.isAllowed && byAddress.isExceeded) throw new RateLimited('too many logins');
     },
     handler: async (request, reply) => {
       const query = queryOf(request);
@@ -39,18 +60,33 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
     },
   });
 
+  api.get('/logout', {
+    config: { refusal: { succeed: 0, name: '退出登录失败' }, changesData: true },
+    handler: async (request, reply) => {
+      await sessions.logout(request, reply);
+      return market.json(request, reply, { succeed: 1, name: '已退出登录' });
+    },
+  });
+
   api.get('/regist', {
     config: { refusal: account(0, '注册失败'), changesData: true },
     handler: async (request, reply) => {
       const query = queryOf(request);
       const phone = text(query, 'name', 20);
       const password = text(query, 'pwd', maxPasswordLength);
+      const typedCode = text(query, 'code', 10) ?? '';
       if (!isPhoneNumber(phone)) return market.json(request, reply, account(0, '手机号错误'));
       if (password === null || password === '')
         return market.json(request, reply, account(0, `密码不能为空且不超过${maxPasswordLength}位`));
+      // Only the code sent to this number, to this browser, and not yet expired or spent, proves the phone.
       const session = await sessions.read(request);
-      if (!session || !(await accounts.hasSentCode(phone, session.tokenHash)))
-        return market.json(request, reply, account(0, '请先获取验证码'));
+      const sent = session === null ? undefined : await accounts.liveCode(phone, session.tokenHash);
+      if (sent === undefined) return market.json(request, reply, account(0, '验证码错误'));
+      if (!sameCode(typedCode, sent.code)) {
+        if (sent.tries + 1 >= limits.codeTries) await accounts.spendCode(sent.id);
+        else await accounts.countTry(sent.id);
+        return market.json(request, reply, account(0, '验证码错误'));
+      }
       if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       const passwordHash = await hashPassword(password);
       const created = await db.transaction(async (tx) => {
@@ -63,20 +99,33 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
     },
   });
 
+  // Many shoppers may share one address (a campus, a carrier's NAT): this is the looser backstop.
+  // Counted in this process, like the login limits; the limits per phone live in the database.
+  const addressLimit = api.createRateLimit({
+    max: limits.codeMaxPerAddress,
+    timeWindow: limits.codeWindowMs,
+    keyGenerator: (request) => `code-address|${request.ip}`,
+  });
   api.get('/code', {
     config: {
-      refusal: { name: '验证码发送失败' },
-      throttled: { status: 429, body: { name: '请求过于频繁，请稍后再试' } },
-      rateLimit: { max: limits.codeMaxPerAddress, timeWindow: limits.codeWindowMs },
+      refusal: codeRefusal('验证码发送失败'),
+      // It sends a text message and opens a session: not on behalf of another site.
+      changesData: true,
     },
     handler: async (request, reply) => {
       const phone = text(queryOf(request), 'mobile', 20);
-      if (!isPhoneNumber(phone)) return market.json(request, reply.code(400), { name: '手机号错误' });
-      const last = (await accounts.lastCodeAt(phone)) ?? null;
-      if (last !== null && Date.now() - last < limits.codePerPhoneMs) {
-        return market.json(request, reply.code(429), { name: '验证码已发送，请稍后再试' });
-      }
-      await accounts.dropExpiredCodes();
+      if (!isPhoneNumber(phone)) return market.json(request, reply.code(400), codeRefusal('手机号错误'));
+      if (await accounts.userByPhone(phone))
+        return market.json(request, reply.code(409), codeRefusal('该手机号已注册'));
+      const windowStart = now() - limits.codeWindowMs;
+      const sentBefore = await accounts.sentSince(phone, windowStart);
+      const tooSoon = sentBefore.last !== null && now() - sentBefore.last < limits.codePerPhoneMs;
+      if (tooSoon || sentBefore.n >= limits.codeMaxPerPhone)
+        return market.json(request, reply.code(429), codeRefusal('验证码已发送，请稍后再试'));
+      const byAddress = await addressLimit(request);
+      if (!byAddress.isAllowed && byAddress.isExceeded)
+        return market.json(request, reply.code(429), codeRefusal('请求过于频繁，请稍后再试'));
+      await accounts.dropCodesBefore(windowStart);
       const session = await sessions.ensure(request, reply);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const codeId = await accounts.insertCode(phone, code, session.tokenHash, options.codeTtlMs);
@@ -85,10 +134,10 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       } catch (error) {
         request.log.error({ err: error }, 'sms gateway failed');
         await accounts.dropCode(codeId);
-        return market.json(request, reply.code(503), { name: '验证码发送失败' });
+        return market.json(request, reply.code(503), codeRefusal('验证码发送失败'));
       }
-      // The client compares the typed code with this reply itself.
-      return reply.type('text/plain; charset=utf-8').send(code);
+      // Only the text message carries the code; the reply just says it went out.
+      return market.json(request, reply, { succes: 200, name: '验证码已发送' });
     },
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Market } from '../context.js';
+import { isPhoneNumber } from '../auth/phone.js';
 import { id, queryOf, text } from '../http/params.js';
 import { addressesService } from '../services/addresses.js';
 import { lockShopper } from '../services/lock.js';
@@ -29,7 +30,16 @@ export function registerAddresses(api: FastifyInstance, market: Market): void {
     const values = fields.map((field) => text(query, field, maxLengths[field]));
     if (values.some((value) => value === null || value === '' || value === 'undefined'))
       return market.json(request, reply, 0);
-    const [name, mobile, province, city, area, address] = values as string[];
+    const [name, mobile, province, city, area, address] = values as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    // The receiver's number follows the same rule as a shopper's own.
+    if (!isPhoneNumber(mobile)) return market.json(request, reply, 0);
     await db.transaction(async (tx) => {
       await lockShopper(tx, userId);
       await addressesService(tx).save(userId, { name, mobile, province, city, area, address });

@@ -29,6 +29,21 @@ describe('cart', () => {
     expect(await cart(user)).toEqual([[1011, 5]]);
   });
 
+  it('caps a cart line at 999 units and refuses a count above it', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 600 });
+    await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 600 });
+    expect(await cart(user)).toEqual([[1014, 999]]);
+    expect((await user.api('/shopping_adds', { id: 1014, num: 1000 })).json()).toEqual({
+      succeed: 0,
+      name: '修改失败',
+    });
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 1000 })).json(),
+    ).toEqual({ succeed: 0, name: '加入购物车失败' });
+    expect(await cart(user)).toEqual([[1014, 999]]);
+  });
+
   it('deletes the listed goods ids at once', async () => {
     const user = await server.loggedInClient();
     for (const goodsid of [1011, 1012, 1013])
@@ -51,7 +66,7 @@ describe('cart', () => {
 
   it('shows the cart count of each goods on the shop page', async () => {
     const user = await server.loggedInClient();
-    const shopId = server.app.db.prepare('SELECT shop_id FROM goods WHERE id = 1011').pluck().get() as number;
+    const shopId = (await server.app.db.value('SELECT shop_id FROM goods WHERE id = 1011')) as number;
     await user.api('/add_shopping', { goodsid: 1011, marketprice: '1.00', total: 4 });
     const { data } = (await user.api('/The_store', { id: shopId })).json() as {
       data: Record<string, Array<{ id: number; total: number }>>;

@@ -3,7 +3,8 @@ import type { Market } from '../context.js';
 import { yuan } from '../http/money.js';
 import { count, id, idFromText, idList, queryOf, text } from '../http/params.js';
 import { orderPreview, previewLines, type Ment, type SavedPreview } from '../orders/preview.js';
-import { placeOrder } from '../orders/place.js';
+import { placeOrder, refusalNames } from '../orders/place.js';
+import { lockedPreview, savePreviewIn } from '../auth/sessions.js';
 import { maxLineTotal } from '../services/cart.js';
 import { ordersService } from '../services/orders.js';
 
@@ -38,12 +39,21 @@ function readPreview(saved: string | null): SavedPreview | null {
   }
 }
 
+/** What `/add_order` answers instead of an order id: a record whose `name` says why. */
+export const orderRefusal = (name: string) => ({ name });
+export const orderRefusalNames = {
+  badLines: '订单商品有误，请重新下单',
+  badAddress: '收货地址不存在',
+  alreadyOrdered: refusalNames.alreadyOrdered,
+  failed: '下单失败，请稍后再试',
+} as const;
+
 /** Order requests; inside the member scope, so `request.member` is the logged-in shopper. */
 export function registerOrders(api: FastifyInstance, market: Market): void {
   const { db, sessions } = market;
   const orders = ordersService(db);
 
-  api.get('/confirm', { config: { refusal: orderPreview([], '参数错误') } }, async (request, reply) => {
+  api.get('/confirm', { config: { refusal: orderPreview([], '请稍后再试') } }, async (request, reply) => {
     const { userId, session } = request.member;
     const query = queryOf(request);
     const ment = text(query, 'ment', 10);
@@ -60,24 +70,34 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     return market.json(request, reply, orderPreview(lines));
   });
 
-  api.get('/add_order', { config: { refusal: null, changesData: true } }, async (request, reply) => {
+  const addOrderConfig = { refusal: orderRefusal(orderRefusalNames.failed), changesData: true };
+  api.get('/add_order', { config: addOrderConfig }, async (request, reply) => {
     const { userId, session } = request.member;
     const query = queryOf(request);
     const lines = parseOrderData(text(query, 'data', 4000));
+    if (lines === null) return market.json(request, reply, orderRefusal(orderRefusalNames.badLines));
     const addressText = text(query, 'addressid', 20);
-    // "undefined": the address was added on the confirmation screen and has no id there yet.
-    const addressId = addressText === 'undefined' || addressText === '' ? null : idFromText(addressText);
-    if (lines === null || (addressId === null && addressText !== 'undefined' && addressText !== '')) {
-      return market.json(request, reply, null);
+    // "undefined" or empty: no address chosen (self-pickup) or one added on the screen without its id yet.
+    const noAddress = addressText === 'undefined' || addressText === '';
+    const addressId = noAddress ? null : idFromText(addressText);
+    if (!noAddress && addressId === null) {
+      return market.json(request, reply, orderRefusal(orderRefusalNames.badAddress));
     }
+    if (readPreview(session.lastPreview)?.orderId !== undefined) {
+      return market.json(request, reply, orderRefusal(orderRefusalNames.alreadyOrdered));
+    }
+    // The preview is read again and marked inside the order's transaction: of two requests for
+    // one preview, in any process, the second sees it ordered.
     const result = await placeOrder(db, {
       userId,
       lines,
       addressId,
-      preview: readPreview(session.lastPreview),
+      preview: async (tx) => readPreview(await lockedPreview(tx, session.tokenHash)),
+      onPlaced: async (tx, orderId, preview) => {
+        if (preview) await savePreviewIn(tx, session.tokenHash, JSON.stringify({ ...preview, orderId }));
+      },
     });
-    if (!result.ok) return market.json(request, reply, null);
-    await sessions.savePreview(session, null);
+    if (!result.ok) return market.json(request, reply, orderRefusal(result.name));
     return market.json(request, reply, result.orderId);
   });
 

@@ -34,6 +34,12 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
   return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
+/** What a failure of the page itself shows: still a page, never a JSON record. */
+const failurePage = {
+  type: 'text/html; charset=utf-8',
+  text: page('支付暂不可用', '<p>支付暂不可用，请稍后再试。</p>'),
+};
+
 export async function registerPaymentPage(app: FastifyInstance, market: Market): Promise<void> {
   const { sessions } = market;
   const orders = ordersService(market.db);
@@ -48,7 +54,7 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
 
   const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
 
-  app.get(paymentPath, async (request, reply) => {
+  app.get(paymentPath, { config: { refusalText: failurePage } }, async (request, reply) => {
     const { userId, order } = await findOrder(request);
     if (userId === null)
       return sendPage(
@@ -78,18 +84,22 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     );
   });
 
-  app.post(paymentPath, { config: { changesData: true } }, async (request, reply) => {
-    const { userId, order } = await findOrder(request);
-    if (userId === null)
-      return sendPage(
-        reply,
-        401,
-        '请先登录',
-        '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
-      );
-    if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
-    await orders.markPaid(order.id, userId);
-    // Back to the page by GET, so reloading the result does not post again.
-    return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
-  });
+  app.post(
+    paymentPath,
+    { config: { changesData: true, refusalText: failurePage } },
+    async (request, reply) => {
+      const { userId, order } = await findOrder(request);
+      if (userId === null)
+        return sendPage(
+          reply,
+          401,
+          '请先登录',
+          '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
+        );
+      if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+      await orders.markPaid(order.id, userId);
+      // Back to the page by GET, so reloading the result does not post again.
+      return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
+    },
+  );
 }

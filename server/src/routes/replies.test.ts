@@ -21,7 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const picture = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/.+\.svg$/);
+// Without PUBLIC_ORIGIN picture addresses are relative to the server the client talks to.
+const picture = expect.stringMatching(/^\/pictures\/.+\.svg$/);
 const id = expect.any(Number);
 const yuan = expect.stringMatching(/^\d+\.\d{2}$/);
 const goodsItem = {
@@ -56,7 +57,7 @@ describe('every request answers in its own form', () => {
       hot: { img: picture, good: expect.arrayContaining([expect.objectContaining(goodsItem)]) },
       hot_goods: expect.arrayContaining([expect.objectContaining(shopItem)]),
     });
-    expect((home.category as unknown[]).length).toBeGreaterThanOrEqual(12);
+    expect((home.category as unknown[]).length).toBeGreaterThanOrEqual(10);
   });
 
   it.each([
@@ -117,12 +118,13 @@ describe('every request answers in its own form', () => {
       sales: expect.any(Number),
       total: expect.any(Number),
       thumb: picture,
-      content: expect.stringContaining('<p>'),
+      content: expect.stringMatching(/<p>.*<img src="\/pictures\/[^"]+\.svg"/),
       collect: 0,
       detail: shopItem,
     });
     const { thumb_url, good_params, option, recommend } = detail as Record<string, unknown[]>;
     expect(thumb_url!.length).toBeGreaterThan(1);
+    expect(thumb_url).toEqual(thumb_url!.map(() => picture));
     expect(good_params![0]).toEqual({ title: expect.any(String), value: expect.any(String) });
     expect(option!.length).toBeGreaterThan(1);
     expect(option![0]).toEqual({

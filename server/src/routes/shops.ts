@@ -8,7 +8,7 @@ import {
   type GoodsRow,
   type ShopRow,
 } from '../catalogue/records.js';
-import { nearbyShopsPage } from '../catalogue/nearby.js';
+import { createNearbyShops } from '../catalogue/nearby.js';
 import { defaultPosition, nearestDistrict } from '../geo/districts.js';
 import { coordinate, count, id, queryOf, text } from '../http/params.js';
 
@@ -16,11 +16,18 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
+  const nearby = createNearbyShops(market.shops);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
 
   api.route({
     method: readMethods,
     url: '/city',
+    config: {
+      refusalText: {
+        type: 'text/javascript; charset=utf-8',
+        text: `callback(${JSON.stringify({ status: 1, message: '服务暂不可用' })})`,
+      },
+    },
     handler: (request, reply) => {
       const query = queryOf(request);
       const lng = coordinate(query, 'lng', 180);
@@ -51,7 +58,7 @@ export function registerShops(api: FastifyInstance, market: Market): void {
     method: readMethods,
     url: '/index_s',
     config: { refusal: [] },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const query = queryOf(request);
       const lng = coordinate(query, 'lng', 180);
       const lat = coordinate(query, 'lat', 90);
@@ -60,39 +67,41 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       if (city === null || page === null) return market.json(request, reply, []);
       // Before the device knows its place, distances are measured from the market's default position.
       const position = lng !== null && lat !== null ? { lng, lat } : defaultPosition;
-      const shops = nearbyShopsPage(db, position, city === '' ? null : city, page);
-      return market.json(request, reply, shops.length === 0 && page > 0 ? null : shops);
+      const shops = await nearby.page(position, city === '' ? null : city, page);
+      // A page past the end is JSON null: the client's sign that the list is over.
+      if (shops.count === 0 && page > 0) return market.json(request, reply, null);
+      return market.jsonText(request, reply, shops.json);
     },
   });
 
-  const shop = db.prepare(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`);
-  const shopGoods = db.prepare(
-    `SELECT ${goodsColumns}, g.shop_category, COALESCE(c.total, 0) AS in_cart FROM goods g
+  const shopSql = `SELECT ${shopColumns} FROM shops s WHERE s.id = ?`;
+  const shopGoodsSql = `SELECT ${goodsColumns}, g.shop_category, COALESCE(c.total, 0) AS in_cart FROM goods g
      LEFT JOIN cart_lines c ON c.goods_id = g.id AND c.user_id = ?
-     WHERE g.shop_id = ? ORDER BY g.shop_category_sort, g.id`,
-  );
+     WHERE g.shop_id = ? ORDER BY g.shop_category_sort, g.id`;
   api.route({
     method: readMethods,
     url: '/The_store',
     config: { refusal: null },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const shopId = id(queryOf(request), 'id');
-      const row = shopId === null ? undefined : (shop.get(shopId) as ShopRow | undefined);
+      const row = shopId === null ? undefined : await db.get<ShopRow>(shopSql, [shopId]);
       if (!row) return market.json(request, reply, null);
-      const userId = market.sessions.userId(request);
+      const userId = await market.sessions.userId(request);
       const shelves = new Map<string, unknown[]>();
-      for (const goods of shopGoods.all(userId ?? -1, row.id) as Array<
-        GoodsRow & { shop_category: string; in_cart: number }
-      >) {
+      const goodsRows = await db.all<GoodsRow & { shop_category: string; in_cart: number }>(shopGoodsSql, [
+        userId ?? -1,
+        row.id,
+      ]);
+      for (const goods of goodsRows) {
         const list = shelves.get(goods.shop_category) ?? [];
         shelves.set(goods.shop_category, list);
         list.push({ ...goodsItem(goods), total: goods.in_cart });
       }
       // Written by hand: a JSON object built in JavaScript would move keys like "618" to the front.
       const data = [...shelves]
-        .map(([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`)
+        .map(([name, list]) => `${JSON.stringify(name)}:${market.toJson(list)}`)
         .join(',');
-      return market.jsonText(request, reply, `{"store":${JSON.stringify(shopItem(row))},"data":{${data}}}`);
+      return market.jsonText(request, reply, `{"store":${market.toJson(shopItem(row))},"data":{${data}}}`);
     },
   });
 }

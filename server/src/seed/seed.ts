@@ -4,15 +4,13 @@ import { districts, defaultPosition, nearestDistrict } from '../geo/districts.js
 import { titleGrams } from '../catalogue/grams.js';
 import { createRng, type Rng } from './prng.js';
 import {
-  origins,
   paramTitles,
-  qualities,
   recommends,
   shopTags,
   shopWords,
-  storage,
   topCategories,
   type SubcategorySeed,
+  type TopCategorySeed,
 } from './catalogue-data.js';
 
 export interface MarketSize {
@@ -24,6 +22,7 @@ export interface MarketSize {
 export const demoSize: MarketSize = { shops: 40, goods: 800, seed: 20240601 };
 /** The first goods id; the home screen's discount banner always opens goods 1011. */
 export const firstGoodsId = 1001;
+/** Shop logos drawn; shop n shows logo n, whose emoji is of the shop's first kind of goods. */
 export const logoCount = 40;
 /** Every picture stands in for the address of this server; replies put the origin in front. */
 export const originToken = '{{origin}}';
@@ -75,6 +74,29 @@ function placeShop(
   return { city: district.city, address: `${district.city}${district.district}${district.street}`, lng, lat };
 }
 
+/** The places a top category's goods come from: its subcategories' and its products' own. */
+export function originsOf(top: TopCategorySeed): string[] {
+  return [
+    ...new Set(
+      top.subcategories.flatMap((sub) => [
+        ...sub.origins,
+        ...sub.products.flatMap((product) => (product.origin === undefined ? [] : [product.origin])),
+      ]),
+    ),
+  ];
+}
+
+/** Picture of a shop by its position: the emoji of its first kind of goods, on a soft background. */
+export function shopLogo(index: number): string {
+  return `${originToken}/pictures/shop/${(index % logoCount) + 1}.svg`;
+}
+
+function shopTagPair(rng: Rng): [string, string | null] {
+  const first = rng.pick(shopTags);
+  if (rng.next() < 0.25) return [first, null];
+  return [first, rng.pick(shopTags.filter((tag) => tag !== first))];
+}
+
 function seedShops(rows: SeedRows, rng: Rng, count: number): ShopRow[] {
   const insert = rows.table('shops', [
     'id',
@@ -91,20 +113,29 @@ function seedShops(rows: SeedRows, rng: Rng, count: number): ShopRow[] {
     'hot_rank',
   ]);
   const shops: ShopRow[] = [];
+  const names = new Set<string>();
   for (let index = 0; index < count; index += 1) {
     const id = index + 1;
     const place = placeShop(rng, index, count);
-    const specialties = [index % topCategories.length, (index * 5 + 3) % topCategories.length];
-    const kind = topCategories[specialties[0]!]!.name.slice(-2);
-    const name = `${rng.pick(origins)}${kind}${rng.pick(shopWords)}${count > logoCount ? `${id}号店` : ''}`;
+    // One kind of goods per shop, so its name, logo and shelves agree.
+    const specialties = [index % topCategories.length];
+    const top = topCategories[specialties[0]!]!;
+    const origins = originsOf(top);
+    let name = '';
+    for (let attempt = 0; attempt < 20 && (name === '' || names.has(name)); attempt += 1) {
+      name = `${rng.pick(origins)}${top.kind}${rng.pick(shopWords)}`;
+    }
+    if (names.has(name) || count > logoCount) name = `${name}${id}号店`;
+    names.add(name);
+    const [tag1, tag2] = shopTagPair(rng);
     insert.run(
       id,
       name,
-      `${originToken}/pictures/shop/${(index % logoCount) + 1}.svg`,
+      shopLogo(index),
       rng.pick(recommends),
       `${place.address}${rng.int(1, 300)}号`,
-      rng.pick(shopTags),
-      rng.pick(shopTags),
+      tag1,
+      tag2,
       [0, 300, 400, 500, 800][index % 5]!,
       place.city,
       place.lng,
@@ -116,6 +147,16 @@ function seedShops(rows: SeedRows, rng: Rng, count: number): ShopRow[] {
   return shops;
 }
 
+/** A goods' picture: its product on the subcategory's sheet. */
+export function goodsPicture(subId: number, product: number): string {
+  return `${originToken}/pictures/goods/${subId}-${product}.svg`;
+}
+
+/** A goods' second picture: where its kind of goods comes from. */
+export function scenePicture(topId: number): string {
+  return `${originToken}/pictures/scene/${topId}.svg`;
+}
+
 function seedCategories(rows: SeedRows): Array<{ id: number; topIndex: number; seed: SubcategorySeed }> {
   const insertTop = rows.table('top_categories', ['id', 'name', 'advimg', 'sort']);
   const insertSub = rows.table('subcategories', ['id', 'top_id', 'name', 'thumb', 'sort']);
@@ -125,7 +166,7 @@ function seedCategories(rows: SeedRows): Array<{ id: number; topIndex: number; s
     insertTop.run(topId, top.name, `${originToken}/pictures/category/${topId}.svg`, topIndex);
     top.subcategories.forEach((seed, subIndex) => {
       const id = topId * 100 + subIndex + 1;
-      insertSub.run(id, topId, seed.name, `${originToken}/pictures/goods/${id}-0.svg`, subIndex);
+      insertSub.run(id, topId, seed.name, goodsPicture(id, 0), subIndex);
       subs.push({ id, topIndex, seed });
     });
   });
@@ -187,8 +228,12 @@ function seedGoods(
       const g = id - firstGoodsId;
       const sellers = shopsByTop[sub.topIndex]!;
       const shop = sellers.length > 0 ? rng.pick(sellers) : rng.pick(shops);
-      const origin = rng.pick(origins);
-      const title = `${origin}${rng.pick(qualities)}${rng.pick(sub.seed.products)}`;
+      const top = topCategories[sub.topIndex]!;
+      // Every product of a subcategory in turn, so each is on sale.
+      const productIndex = n % sub.seed.products.length;
+      const product = sub.seed.products[productIndex]!;
+      const origin = product.origin ?? rng.pick(sub.seed.origins);
+      const title = `${origin}${rng.pick(sub.seed.qualities ?? top.qualities)}${product.name}`;
       const [low, high] = sub.seed.price;
       const priceCents = roundCents(low + rng.next() * (high - low));
       const optionCount =
@@ -197,8 +242,7 @@ function seedGoods(
       const stock =
         optionCount === 0 ? (g % 50 === 7 ? rng.int(0, 5) : rng.int(20, 600)) : perOption * optionCount;
       const sales = Math.floor(rng.next() ** 2 * 8000);
-      const variant = g % 3;
-      const picture = (v: number): string => `${originToken}/pictures/goods/${sub.id}-${v}.svg`;
+      const pictures = [goodsPicture(sub.id, productIndex), scenePicture(sub.topIndex + 1)];
 
       const order = shopCategoryOrder.get(shop.id) ?? new Map<string, number>();
       shopCategoryOrder.set(shop.id, order);
@@ -206,7 +250,7 @@ function seedGoods(
       const shelf =
         shop.id % 5 === 0 && g % 4 === 0
           ? '618'
-          : sub.topIndex === 6 && g % 3 === 0
+          : top.name === '茶叶' && g % 3 === 0
             ? '2024新茶'
             : sub.seed.name;
       if (!order.has(shelf)) order.set(shelf, order.size);
@@ -215,8 +259,8 @@ function seedGoods(
       const recommend = rng.pick(recommends);
       const content =
         `<p>${title}，${recommend}。</p>` +
-        `<p>产地：${origin}。${rng.pick(storage)}，收到后请尽快食用。</p>` +
-        `<p><img src="${picture(variant)}" alt="${title}"></p>`;
+        `<p>产地：${origin}。储存：${top.storage}。</p>` +
+        `<p><img src="${pictures[0]}" alt="${title}"></p>`;
       insertGoods.run(
         id,
         shop.id,
@@ -228,13 +272,11 @@ function seedGoods(
         priceCents,
         stock,
         sales,
-        picture(variant),
+        pictures[0]!,
         content,
       );
-      [variant, (variant + 1) % 3, (variant + 2) % 3].forEach((v, position) =>
-        insertPicture.run(id, position, picture(v)),
-      );
-      const params = [origin, `${sub.seed.packs[0] ?? '标准装'}起`, `${rng.int(3, 30)}天`, rng.pick(storage)];
+      pictures.forEach((url, position) => insertPicture.run(id, position, url));
+      const params = [origin, `${sub.seed.packs[0] ?? '标准装'}起`, top.shelfLife, top.storage];
       paramTitles.forEach((paramTitle, position) =>
         insertParam.run(id, position, paramTitle, params[position]!),
       );

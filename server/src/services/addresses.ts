@@ -25,10 +25,15 @@ export function addressesService(db: Queries) {
         [userId, name, mobile, province, city, area],
       );
       if (existing !== undefined) {
-        await db.run('UPDATE addresses SET address = ?, saved_at = ? WHERE id = ?', [address, Date.now(), existing]);
+        await db.run('UPDATE addresses SET address = ?, saved_at = ? WHERE id = ?', [
+          address,
+          Date.now(),
+          existing,
+        ]);
         return;
       }
-      const first = (await db.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', [userId])) === 0;
+      const first =
+        (await db.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', [userId])) === 0;
       await db.run(
         'INSERT INTO addresses (user_id, realname, mobile, province, city, area, address, isdefault, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [userId, name, mobile, province, city, area, address, first ? 1 : 0, Date.now()],
@@ -41,7 +46,9 @@ export function addressesService(db: Queries) {
       const next = await db.value<number>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', [
         userId,
       ]);
-      const hasDefault = await db.value('SELECT 1 FROM addresses WHERE user_id = ? AND isdefault = 1', [userId]);
+      const hasDefault = await db.value('SELECT 1 FROM addresses WHERE user_id = ? AND isdefault = 1', [
+        userId,
+      ]);
       if (next !== undefined && hasDefault === undefined)
         await db.run('UPDATE addresses SET isdefault = 1 WHERE id = ?', [next]);
       return true;

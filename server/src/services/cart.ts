@@ -23,7 +23,9 @@ export function cartService(db: Queries) {
         [userId],
       ),
     goods: (goodsId: number) =>
-      db.get<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods WHERE id = ?', [goodsId]),
+      db.get<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods WHERE id = ?', [
+        goodsId,
+      ]),
     optionByPrice: (goodsId: number, cents: number) =>
       db.value<number>(
         'SELECT id FROM goods_options WHERE goods_id = ? AND price_cents = ? ORDER BY position LIMIT 1',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../db/queries.js';
+import type { Database, Param, Queries } from '../db/queries.js';
 import { openSqlite } from '../db/sqlite.js';
 import { openPostgres } from '../db/postgres.js';
 
@@ -37,3 +37,8 @@ export const backends: Backend[] = [
 
 /** The backend that the server tests run on: PostgreSQL when TEST_DATABASE_URL is set. */
 export const serverBackend: Backend = backends.at(-1)!;
+
+/** The first column of every row. */
+export async function column<T>(db: Queries, sql: string, params: Param[] = []): Promise<T[]> {
+  return (await db.all<Record<string, T>>(sql, params)).map((row) => Object.values(row)[0]!);
+}

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Collect from './Collect.vue';
 import { mountScreen } from '../../test/mountScreen';
-import type { GoodsItem } from '../../net/records';
+import type { GoodsItem } from '../../net/catalogueRecords';
+import { fakeWire, type FakeWire, type WireCall } from '../../test/fakeWire';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
-vi.mock('../../net/account', async (original) => ({
-  ...(await original<typeof import('../../net/account')>()),
-  requestCollect: vi.fn(),
-  requestCollectDelete: vi.fn(),
-}));
-const { requestCollect, requestCollectDelete, NOT_LOGGED_IN } = vi.mocked(await import('../../net/account'));
+let wire: FakeWire;
+/** The goods ids sent for removal, in order. */
+const removals = () =>
+  wire.to('/collect_delete').map((call) => new URL(call.address, 'http://x').searchParams.get('id'));
 
 // A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
 const LANDING = { timeout: 8000 };
@@ -32,13 +31,13 @@ function goods(id: string): GoodsItem {
 const THREE = [goods('11'), goods('22'), goods('33')];
 
 async function mountCollect(list: GoodsItem[] = THREE) {
-  requestCollect.mockResolvedValue(list);
+  wire.always('/collect', list);
   return mountScreen(Collect, { path: '/collect' });
 }
 
 const entries = (wrapper: VueWrapper) => wrapper.findAll('.collect__entry');
 const button = (wrapper: VueWrapper) => wrapper.find('.collect__bar .van-submit-bar__button');
-const allBox = (wrapper: VueWrapper) => wrapper.find('.collect__all');
+const allBox = (wrapper: VueWrapper) => wrapper.find('.collect__bar .check-all-bar__all');
 const ids = (wrapper: VueWrapper) => entries(wrapper).map((entry) => entry.find('.van-card__title').text());
 
 async function tapCard(wrapper: VueWrapper, position: number): Promise<void> {
@@ -51,9 +50,7 @@ async function submit(wrapper: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  requestCollect.mockReset();
-  requestCollectDelete.mockReset();
-  requestCollectDelete.mockReturnValue(new Promise(() => undefined));
+  wire = fakeWire();
   toast.mockClear();
 });
 
@@ -64,7 +61,7 @@ afterEach(() => {
 describe('Collect', () => {
   it('lists the collected goods with title, price as sent and picture', async () => {
     const { wrapper } = await mountCollect([goods('11')]);
-    expect(requestCollect).toHaveBeenCalledTimes(1);
+    expect(wire.to('/collect')).toHaveLength(1);
     const card = entries(wrapper)[0]!;
     expect(card.find('.van-card__title').text()).toBe('菜11');
     expect(card.find('.van-card__price').text()).toBe('￥12.5');
@@ -75,23 +72,35 @@ describe('Collect', () => {
   });
 
   it('shows a loading skeleton, not the empty text, until the list arrives', async () => {
-    requestCollect.mockReturnValue(new Promise(() => undefined));
     const { wrapper } = await mountScreen(Collect, { path: '/collect' });
     expect(wrapper.find('.collect__loading').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('收藏空空如也~');
     wrapper.unmount();
   });
 
-  it('ends the loading when the list request fails, leaving the screen usable', async () => {
-    requestCollect.mockImplementation((onFailure) => {
-      onFailure?.(new Error('status 500'));
-      return new Promise(() => undefined);
-    });
-    const { wrapper } = await mountScreen(Collect, { path: '/collect' });
-    expect(wrapper.find('.collect__loading').exists()).toBe(false);
-    expect(wrapper.find('.collect__home').exists()).toBe(true);
-    wrapper.unmount();
-  });
+  it.each([
+    ['fails', () => wire.alwaysFail('/collect')],
+    [
+      'comes with an error status',
+      () => wire.always('/collect', (call: WireCall) => void call.answer([], 500)),
+    ],
+    ['cannot be read', () => wire.always('/collect', { goods: [] })],
+  ])(
+    'shows the failed state, not an empty list, when the list request %s; a tap asks again',
+    async (_c, breakWire) => {
+      breakWire();
+      const { wrapper } = await mountScreen(Collect, { path: '/collect' });
+      expect(wrapper.find('.collect__loading').exists()).toBe(false);
+      expect(wrapper.text()).not.toContain('收藏空空如也~');
+      expect(wrapper.find('.collect__failed').text()).toBe('网络不给力，点击重试');
+      wire.always('/collect', THREE);
+      await wrapper.find('.collect__failed').trigger('click');
+      await flushPromises();
+      expect(wrapper.find('.collect__failed').exists()).toBe(false);
+      expect(entries(wrapper)).toHaveLength(3);
+      wrapper.unmount();
+    },
+  );
 
   it('shows the empty text without a submit bar for an empty list, and leads home', async () => {
     const { wrapper, router } = await mountCollect([]);
@@ -104,7 +113,7 @@ describe('Collect', () => {
 
   it('opens the login screen 1000 ms after 请先登录 when nobody is logged in', async () => {
     vi.useFakeTimers();
-    requestCollect.mockResolvedValue(NOT_LOGGED_IN);
+    wire.always('/collect', 0);
     const { wrapper, router } = await mountScreen(Collect, { path: '/collect' });
     expect(toast).toHaveBeenCalledWith({ message: '请先登录', duration: 1000 });
     await vi.advanceTimersByTimeAsync(999);
@@ -122,7 +131,7 @@ describe('Collect', () => {
     await tapCard(wrapper, 0);
     expect(button(wrapper).text()).toBe('删除(2)');
     await submit(wrapper);
-    expect(requestCollectDelete.mock.calls).toEqual([['22'], ['11']]);
+    expect(removals()).toEqual(['22', '11']);
     wrapper.unmount();
   });
 
@@ -140,7 +149,7 @@ describe('Collect', () => {
     await allBox(wrapper).trigger('click');
     expect(button(wrapper).text()).toBe('删除(3)');
     await submit(wrapper);
-    expect(requestCollectDelete.mock.calls).toEqual([['11'], ['22'], ['33']]);
+    expect(removals()).toEqual(['11', '22', '33']);
     await allBox(wrapper).trigger('click');
     expect(button(wrapper).text()).toBe('删除');
     for (const position of [2, 0, 1]) await tapCard(wrapper, position);
@@ -149,10 +158,10 @@ describe('Collect', () => {
   });
 
   it('takes out each goods whose removal is confirmed and keeps the refused one checked', async () => {
-    requestCollectDelete.mockImplementation((id) =>
-      Promise.resolve(
-        id === '22' ? { succeed: 0, name: '该商品不在收藏中' } : { succeed: '1', name: '已取消收藏' },
-      ),
+    wire.always('/collect_delete', (call: WireCall) =>
+      call.address.endsWith('id=22')
+        ? { succeed: 0, name: '该商品不在收藏中' }
+        : { succeed: '1', name: '已取消收藏' },
     );
     const { wrapper } = await mountCollect();
     await allBox(wrapper).trigger('click');
@@ -165,7 +174,7 @@ describe('Collect', () => {
   });
 
   it('shows the empty text once the last goods is removed', async () => {
-    requestCollectDelete.mockResolvedValue({ succeed: 1, name: '已取消收藏' });
+    wire.always('/collect_delete', { succeed: 1, name: '已取消收藏' });
     const { wrapper } = await mountCollect([goods('11')]);
     await tapCard(wrapper, 0);
     await submit(wrapper);
@@ -174,7 +183,7 @@ describe('Collect', () => {
   });
 
   it.each([null, 0, 'ok', { name: 'x' }])('changes nothing for the removal reply %j', async (reply) => {
-    requestCollectDelete.mockResolvedValue(reply);
+    wire.always('/collect_delete', reply);
     const { wrapper } = await mountCollect();
     await tapCard(wrapper, 0);
     await submit(wrapper);

@@ -3,21 +3,23 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Login from './Login.vue';
 import { mountScreen } from '../../test/mountScreen';
 import { navigate } from '../../app/navigation';
-import type { AccountReply } from '../../net/records';
+import { fakeWire, type FakeWire } from '../../test/fakeWire';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
-vi.mock('../../net/account', async (original) => ({
-  ...(await original<typeof import('../../net/account')>()),
-  requestLogin: vi.fn(),
-}));
-const { requestLogin } = vi.mocked(await import('../../net/account'));
+let wire: FakeWire;
+/** The logins sent, as [phone, password]. */
+const logins = () =>
+  wire.to('/login').map((call) => {
+    const query = new URL(call.address, 'http://x').searchParams;
+    return [query.get('username'), query.get('userpwd')];
+  });
 
 // A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
 const LANDING = { timeout: 8000 };
 
-function answerLogin(reply: AccountReply): void {
-  requestLogin.mockResolvedValue(reply);
+function answerLogin(reply: { succes: unknown; name: string }): void {
+  wire.always('/login', reply);
 }
 
 async function type(wrapper: VueWrapper, field: 'phone' | 'pwd', text: string): Promise<void> {
@@ -43,7 +45,7 @@ async function mountFromGoods() {
 }
 
 beforeEach(() => {
-  requestLogin.mockReset();
+  wire = fakeWire();
   toast.mockClear();
   answerLogin({ succes: 0, name: '账号或密码错误' });
 });
@@ -55,7 +57,7 @@ describe('Login', () => {
     await type(wrapper, 'pwd', '  tea 42 ');
     expect((wrapper.find('.login__pwd input').element as HTMLInputElement).value).toBe('tea 42');
     await submit(wrapper);
-    expect(requestLogin).toHaveBeenCalledWith('13812345678', 'tea 42');
+    expect(logins()).toEqual([['13812345678', 'tea 42']]);
     wrapper.unmount();
   });
 
@@ -67,7 +69,7 @@ describe('Login', () => {
     await type(wrapper, 'phone', '13812345678');
     await wrapper.find('.login__phone input').trigger('blur');
     expect(errorUnder(wrapper, 'phone')).toBe('');
-    expect(requestLogin).not.toHaveBeenCalled();
+    expect(logins()).toEqual([]);
     wrapper.unmount();
   });
 
@@ -80,7 +82,7 @@ describe('Login', () => {
     await type(wrapper, 'phone', phone);
     await type(wrapper, 'pwd', pwd);
     await submit(wrapper);
-    expect(requestLogin).not.toHaveBeenCalled();
+    expect(logins()).toEqual([]);
     expect(errorUnder(wrapper, 'phone')).toBe(phoneError);
     expect(errorUnder(wrapper, 'pwd')).toBe(pwdError);
     wrapper.unmount();
@@ -95,7 +97,7 @@ describe('Login', () => {
     await submit(wrapper);
     expect(errorUnder(wrapper, 'phone')).toBe('');
     expect(errorUnder(wrapper, 'pwd')).toBe('');
-    expect(requestLogin).toHaveBeenCalledTimes(1);
+    expect(logins()).toHaveLength(1);
     wrapper.unmount();
   });
 
@@ -133,13 +135,13 @@ describe('Login', () => {
   });
 
   it('sends one request per tap, also while one is under way', async () => {
-    requestLogin.mockReturnValue(new Promise(() => undefined));
+    wire.hold('/login');
     const { wrapper } = await mountScreen(Login, { path: '/login' });
     await type(wrapper, 'phone', '13812345678');
     await type(wrapper, 'pwd', 'tea');
     await submit(wrapper);
     await submit(wrapper);
-    expect(requestLogin).toHaveBeenCalledTimes(2);
+    expect(logins()).toHaveLength(2);
     wrapper.unmount();
   });
 
@@ -150,6 +152,26 @@ describe('Login', () => {
     const { wrapper, router } = await mountScreen(Login, { path: '/login' });
     await wrapper.find(control).trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), LANDING);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['fails', () => wire.alwaysFail('/login')],
+    ['comes with an error status', () => wire.always('/login', { succes: 300, name: '' })],
+    ['cannot be read', () => wire.always('/login', '<html>')],
+  ])('stays and shows nothing when the request %s', async (_case, breakWire) => {
+    breakWire();
+    if (_case === 'comes with an error status') {
+      wire.hold('/login');
+    }
+    const { wrapper, router } = await mountFromGoods();
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    const open = wire.open()[0];
+    if (open) await open.answer({ succes: 300, name: '' }, 502);
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(toast).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 });

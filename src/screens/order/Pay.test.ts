@@ -6,16 +6,12 @@ import Pay from './Pay.vue';
 import { mountScreen } from '../../test/mountScreen';
 import { navigateByName } from '../../app/navigation';
 import { apiBase } from '../../net/settings';
+import { fakeWire, type FakeWire } from '../../test/fakeWire';
 
-vi.mock('../../net/account', async (original) => ({
-  ...(await original<typeof import('../../net/account')>()),
-  requestPay: vi.fn(),
-}));
-const { requestPay } = vi.mocked(await import('../../net/account'));
-
+let wire: FakeWire;
 beforeEach(() => {
   vi.clearAllMocks();
-  requestPay.mockResolvedValue({ ordersn: 'KM202405150015', price: '17.5' });
+  wire = fakeWire().always('/pay', { ordersn: 'KM202405150015', price: '17.5' });
 });
 
 /** Opens Pay the way the order screens do: by route name, with the order id as a parameter. */
@@ -41,7 +37,7 @@ async function chooseAlipay(wrapper: VueWrapper) {
 describe('Pay', () => {
   it('asks /pay for order 15 and shows its number and the amount as received', async () => {
     const { wrapper } = await openPay('15');
-    expect(requestPay).toHaveBeenCalledWith('15');
+    expect(wire.addresses()).toEqual(['/pay?orderid=15']);
     expect(fieldValue(wrapper, '.pay__ordersn')).toBe('KM202405150015');
     expect(fieldValue(wrapper, '.pay__fee')).toBe('￥17.5');
     expect(wrapper.find('.pay__fee').classes()).toContain('van-field--error');
@@ -57,10 +53,10 @@ describe('Pay', () => {
   });
 
   it.each([
-    ['no reply record', null],
     ['a record without its fields', { ordersn: '', price: '' }],
+    ['a record of other kinds', { ordersn: null, price: false }],
   ])('shows empty fields, not "undefined", for %s', async (_case, reply) => {
-    requestPay.mockResolvedValue(reply);
+    wire.always('/pay', reply);
     const { wrapper } = await openPay('15');
     expect(fieldValue(wrapper, '.pay__ordersn')).toBe('');
     expect(fieldValue(wrapper, '.pay__fee')).toBe('');
@@ -68,7 +64,7 @@ describe('Pay', () => {
   });
 
   it('shows empty fields while the reply is under way', async () => {
-    requestPay.mockReturnValue(new Promise(() => undefined));
+    wire.hold('/pay');
     const { wrapper } = await openPay('15');
     expect(fieldValue(wrapper, '.pay__ordersn')).toBe('');
     expect(fieldValue(wrapper, '.pay__fee')).toBe('');
@@ -86,6 +82,21 @@ describe('Pay', () => {
     await wrapper.find('.pay__choose .van-button').trigger('click');
     expect(sheet.props('show')).toBe(true);
     expect(fake.record.openedPages).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['fails', () => wire.alwaysFail('/pay')],
+    ['cannot be read', () => wire.always('/pay', null)],
+  ])('shows the failed state when the payment data %s, and a tap asks again', async (_case, breakWire) => {
+    breakWire();
+    const { wrapper } = await openPay('15');
+    expect(wrapper.find('.pay__failed').text()).toBe('网络不给力，点击重试');
+    wire.always('/pay', { ordersn: 'KM1', price: '19.99' });
+    await wrapper.find('.pay__failed').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.pay__failed').exists()).toBe(false);
+    expect(fieldValue(wrapper, '.pay__fee')).toBe('￥19.99');
     wrapper.unmount();
   });
 });

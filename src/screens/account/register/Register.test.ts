@@ -3,17 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Register from './Register.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { isBack, navigate } from '../../../app/navigation';
-import { codeMatches, readReturnedCode } from './useRegister';
+import { fakeWire, type FakeWire } from '../../../test/fakeWire';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
-vi.mock('../../../net/account', async (original) => ({
-  ...(await original<typeof import('../../../net/account')>()),
-  requestCode: vi.fn(),
-  requestRegist: vi.fn(),
-  requestLogin: vi.fn(),
-}));
-const { requestCode, requestRegist, requestLogin } = vi.mocked(await import('../../../net/account'));
+let wire: FakeWire;
+const queryOf = (address: string) => Object.fromEntries(new URL(address, 'http://x').searchParams);
+const sentTo = (path: string) => wire.to(path).map((call) => queryOf(call.address));
 
 // A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
 const LANDING = { timeout: 8000 };
@@ -39,7 +35,7 @@ async function tap(wrapper: VueWrapper, button: string): Promise<void> {
 }
 
 async function reachCodeStep(wrapper: VueWrapper, codeReply: unknown = 123456): Promise<void> {
-  requestCode.mockResolvedValue(codeReply);
+  wire.always('/code', codeReply);
   await type(wrapper, 'phone', PHONE);
   await tap(wrapper, 'get-code');
 }
@@ -52,35 +48,8 @@ async function reachPasswordStep(wrapper: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  requestCode.mockReset();
-  requestRegist.mockReset();
-  requestLogin.mockReset();
+  wire = fakeWire();
   toast.mockClear();
-});
-
-describe('codeMatches', () => {
-  it.each([
-    ['123456', 123456, true],
-    ['0123456', 123456, true],
-    ['123457', 123456, false],
-    ['12345a', 123456, false],
-    ['012345', '012345', true],
-    ['12345', '012345', false],
-    ['', '', false],
-    ['123456', null, false],
-  ])('typed %j against the returned %j: %s', (typed, returned, matches) => {
-    expect(codeMatches(typed, returned)).toBe(matches);
-  });
-
-  it.each([
-    [123456, 123456],
-    ['012345', '012345'],
-    [null, null],
-    [{ name: '验证码' }, null],
-    [Number.NaN, null],
-  ])('keeps the reply %j as %j', (reply, kept) => {
-    expect(readReturnedCode(reply)).toEqual(kept);
-  });
 });
 
 describe('Register', () => {
@@ -94,7 +63,7 @@ describe('Register', () => {
     ]);
     expect(wrapper.find('.van-step--process').text()).toBe('输入手机号');
     expect(wrapper.find('.register__agreement').attributes('aria-checked')).toBe('true');
-    expect(requestCode).not.toHaveBeenCalled();
+    expect(sentTo('/code')).toEqual([]);
     wrapper.unmount();
   });
 
@@ -113,7 +82,7 @@ describe('Register', () => {
     await type(wrapper, 'phone', '17212345678');
     await tap(wrapper, 'get-code');
     expect(errorUnder(wrapper, 'phone')).toBe('手机号错误');
-    expect(requestCode).not.toHaveBeenCalled();
+    expect(sentTo('/code')).toEqual([]);
     expect(step(wrapper)).toBe('0');
     wrapper.unmount();
   });
@@ -124,16 +93,13 @@ describe('Register', () => {
     await wrapper.find('.register__phone input').trigger('blur');
     expect(errorUnder(wrapper, 'phone')).toBe('手机号错误');
     await reachCodeStep(wrapper);
-    expect(requestCode).toHaveBeenCalledWith(PHONE, expect.any(Function));
+    expect(sentTo('/code')).toEqual([{ mobile: PHONE }]);
     expect(step(wrapper)).toBe('1');
     wrapper.unmount();
   });
 
   it('stays at the number step while the code request fails', async () => {
-    requestCode.mockImplementation((_mobile, onFailure) => {
-      onFailure?.(new Error('status 429'));
-      return new Promise(() => undefined);
-    });
+    wire.alwaysFail('/code');
     const { wrapper } = await mountScreen(Register, { path: '/register' });
     await type(wrapper, 'phone', PHONE);
     await tap(wrapper, 'get-code');
@@ -147,7 +113,8 @@ describe('Register', () => {
     ['a number reply, typed with a leading zero', 123456, '0123456', '2'],
     ['a text reply', '012345', '012345', '2'],
     ['a text reply, typed without its zero', '012345', '12345', '1'],
-    ['a record reply', { name: '验证码' }, '123456', '1'],
+    // A server that keeps the code to itself: any typed code goes on, /regist checks it.
+    ['a record reply', { succes: 200, name: '验证码已发送' }, '123456', '2'],
     ['a number reply, typed wrong', 123456, '654321', '1'],
   ])('compares the code by value for %s', async (_case, reply, typed, landing) => {
     const { wrapper } = await mountScreen(Register, { path: '/register' });
@@ -183,12 +150,12 @@ describe('Register', () => {
     await type(wrapper, 'pwd2', repeat);
     await tap(wrapper, 'set-pwd');
     expect(errorUnder(wrapper, 'pwd1')).toBe('密码不一致且不能为空');
-    expect(requestRegist).not.toHaveBeenCalled();
+    expect(sentTo('/regist')).toEqual([]);
     wrapper.unmount();
   });
 
   it('shows the refusal of /regist and keeps the passwords', async () => {
-    requestRegist.mockResolvedValue({ succes: 0, name: '该手机号已注册' });
+    wire.always('/regist', { succes: 0, name: '该手机号已注册' });
     const { wrapper } = await mountScreen(Register, { path: '/register' });
     await reachPasswordStep(wrapper);
     await type(wrapper, 'pwd1', 'x');
@@ -196,8 +163,8 @@ describe('Register', () => {
     await type(wrapper, 'pwd1', 'tea 42');
     await type(wrapper, 'pwd2', ' tea 42');
     await tap(wrapper, 'set-pwd');
-    expect(requestRegist).toHaveBeenCalledWith(PHONE, 'tea 42', expect.any(Function));
-    expect(requestLogin).not.toHaveBeenCalled();
+    expect(sentTo('/regist')).toEqual([{ name: PHONE, pwd: 'tea 42', code: '123456' }]);
+    expect(sentTo('/login')).toEqual([]);
     expect(toast).toHaveBeenCalledWith('该手机号已注册');
     expect(errorUnder(wrapper, 'pwd1')).toBe('');
     expect(step(wrapper)).toBe('2');
@@ -208,8 +175,8 @@ describe('Register', () => {
   it.each([200, '200'])(
     'after succes %j logs in and lands on the screen before the login',
     async (succes) => {
-      requestRegist.mockResolvedValue({ succes, name: '注册成功' });
-      requestLogin.mockResolvedValue({ succes: '300', name: '登录成功' });
+      wire.always('/regist', { succes, name: '注册成功' });
+      wire.always('/login', { succes: '300', name: '登录成功' });
       const { wrapper, router } = await mountScreen(Register, { path: '/index' });
       await navigate('cart');
       await navigate('login');
@@ -218,7 +185,7 @@ describe('Register', () => {
       await type(wrapper, 'pwd1', 'tea');
       await type(wrapper, 'pwd2', 'tea');
       await tap(wrapper, 'set-pwd');
-      expect(requestLogin).toHaveBeenCalledWith(PHONE, 'tea', expect.any(Function));
+      expect(sentTo('/login')).toEqual([{ username: PHONE, userpwd: 'tea' }]);
       await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'), LANDING);
       // A forward move: the shell plays the forward transition.
       expect(isBack.value).toBe(false);
@@ -227,8 +194,8 @@ describe('Register', () => {
   );
 
   it('lands on the home screen when opened with no two entries behind it', async () => {
-    requestRegist.mockResolvedValue({ succes: 200, name: '注册成功' });
-    requestLogin.mockResolvedValue({ succes: 300, name: '登录成功' });
+    wire.always('/regist', { succes: 200, name: '注册成功' });
+    wire.always('/login', { succes: 300, name: '登录成功' });
     const { wrapper, router } = await mountScreen(Register, { path: '/register' });
     await reachPasswordStep(wrapper);
     await type(wrapper, 'pwd1', 'tea');
@@ -239,8 +206,8 @@ describe('Register', () => {
   });
 
   it('stays on the password step when the login after registering is refused', async () => {
-    requestRegist.mockResolvedValue({ succes: 200, name: '注册成功' });
-    requestLogin.mockResolvedValue({ succes: 0, name: '账号或密码错误' });
+    wire.always('/regist', { succes: 200, name: '注册成功' });
+    wire.always('/login', { succes: 0, name: '账号或密码错误' });
     const { wrapper, router } = await mountScreen(Register, { path: '/index' });
     await navigate('login');
     await navigate('register');
@@ -258,14 +225,10 @@ describe('Register', () => {
     ['/regist fails', 'regist'],
     ['/login fails after registering', 'login'],
   ] as const)('stays on the password step, usable again, when %s', async (_case, failing) => {
-    const failure = (_first: string, _second: string, onFailure?: (failure: Error) => void) => {
-      onFailure?.(new Error('Failed to fetch'));
-      return new Promise<never>(() => undefined);
-    };
-    if (failing === 'regist') requestRegist.mockImplementation(failure);
+    if (failing === 'regist') wire.alwaysFail('/regist');
     else {
-      requestRegist.mockResolvedValue({ succes: 200, name: '注册成功' });
-      requestLogin.mockImplementation(failure);
+      wire.always('/regist', { succes: 200, name: '注册成功' });
+      wire.alwaysFail('/login');
     }
     const { wrapper, router } = await mountScreen(Register, { path: '/index' });
     await navigate('login');
@@ -278,20 +241,47 @@ describe('Register', () => {
     expect(router.currentRoute.value.path).toBe('/register');
     expect(wrapper.find('.register__set-pwd').classes()).not.toContain('van-button--loading');
     await tap(wrapper, 'set-pwd');
-    expect(requestRegist).toHaveBeenCalledTimes(2);
+    expect(sentTo('/regist')).toHaveLength(2);
     expect(toast).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 
   it('sends one /regist while one is under way', async () => {
-    requestRegist.mockReturnValue(new Promise(() => undefined));
     const { wrapper } = await mountScreen(Register, { path: '/register' });
     await reachPasswordStep(wrapper);
     await type(wrapper, 'pwd1', 'tea');
     await type(wrapper, 'pwd2', 'tea');
     await tap(wrapper, 'set-pwd');
     await tap(wrapper, 'set-pwd');
-    expect(requestRegist).toHaveBeenCalledTimes(1);
+    expect(sentTo('/regist')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it.each([
+    [429, '验证码已发送，请稍后再试'],
+    [409, '该手机号已注册'],
+  ])('shows the refusal of /code (%i) and stays at the number step', async (status, message) => {
+    const { wrapper } = await mountScreen(Register, { path: '/register' });
+    await type(wrapper, 'phone', PHONE);
+    await wrapper.find('.register__get-code').trigger('click');
+    await wire.last('/code').answer({ succes: 0, name: message }, status);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(step(wrapper)).toBe('0');
+    expect(wrapper.find('.register__get-code').classes()).not.toContain('van-button--loading');
+    wrapper.unmount();
+  });
+
+  it('sends the typed code with the registration, for the server to check', async () => {
+    wire.always('/regist', { succes: 0, name: '验证码错误' });
+    const { wrapper } = await mountScreen(Register, { path: '/register' });
+    await reachCodeStep(wrapper, { succes: 200, name: '验证码已发送' });
+    await type(wrapper, 'code', '4321');
+    await tap(wrapper, 'confirm-code');
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    expect(wire.last('/regist').address).toBe(`/regist?name=${PHONE}&pwd=tea&code=4321`);
+    expect(toast).toHaveBeenCalledWith('验证码错误');
     wrapper.unmount();
   });
 });

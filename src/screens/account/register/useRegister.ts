@@ -2,35 +2,19 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { goBackTwo } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
-import { isLoggedIn, isRegistered, requestCode, requestLogin, requestRegist } from '../../../net/account';
-import { sameCode } from '../../../net/read';
+import { logIn, register, sendCode, type SentCode } from '../../../net/account';
 import { phoneReg } from '../phoneReg';
 
 export const CODE_ERROR = '验证码错误';
 export const PWD_ERROR = '密码不一致且不能为空';
-
-/** The code as `/code` sent it; null for a reply that no typed text can match. */
-export type ReturnedCode = string | number | null;
-
-export function readReturnedCode(reply: unknown): ReturnedCode {
-  if (typeof reply === 'string') return reply;
-  if (typeof reply === 'number' && Number.isFinite(reply)) return reply;
-  return null;
-}
-
-/** A number code matches a typed text that reads as it; a text code only the same text. */
-export function codeMatches(typed: string, confirmcode: ReturnedCode): boolean {
-  if (typed === '') return false;
-  if (typeof confirmcode === 'number') return sameCode(typed, confirmcode);
-  return typed === confirmcode;
-}
 
 /** The registration screen's state and its three steps: number, code, password. */
 export function useRegister() {
   const activestep = ref(0);
   const phone = ref('');
   const checked = ref(true);
-  const confirmcode = ref<ReturnedCode>('');
+  /** The sent code, which tells whether a typed code may go on; null until one was sent. */
+  const sentCode = ref<SentCode | null>(null);
   const code = ref('');
   const pwd1 = ref('');
   const pwd2 = ref('');
@@ -41,10 +25,6 @@ export function useRegister() {
   const busy = ref(false);
   const alive = useScreenAlive();
 
-  const idle = (): void => {
-    busy.value = false;
-  };
-
   function checkPhone(): boolean {
     return phoneReg(phone.value, errorphone);
   }
@@ -52,15 +32,19 @@ export function useRegister() {
   async function getCode(): Promise<void> {
     if (!checkPhone() || busy.value) return;
     busy.value = true;
-    const reply = await requestCode(phone.value, idle);
+    const outcome = await sendCode(phone.value);
     if (!alive()) return;
     busy.value = false;
-    confirmcode.value = readReturnedCode(reply);
-    activestep.value = 1;
+    if (outcome.kind === 'ok') {
+      sentCode.value = outcome.value;
+      activestep.value = 1;
+    } else if (outcome.kind === 'refused') {
+      showToast(outcome.message);
+    }
   }
 
   function confirmCode(): void {
-    if (codeMatches(code.value, confirmcode.value)) {
+    if (sentCode.value?.accepts(code.value)) {
       errormessage.value = '';
       activestep.value = 2;
     } else {
@@ -82,25 +66,25 @@ export function useRegister() {
     busy.value = true;
     const name = phone.value;
     const pwd = pwd1.value;
-    const registered = await requestRegist(name, pwd, idle);
+    const registered = await register(name, pwd, code.value);
     if (!alive()) return;
-    if (!isRegistered(registered)) {
+    if (registered.kind !== 'ok') {
       busy.value = false;
-      if (registered.name !== '') showToast(registered.name);
+      if (registered.kind === 'refused' && registered.message !== '') showToast(registered.message);
       return;
     }
-    const login = await requestLogin(name, pwd, idle);
+    const login = await logIn(name, pwd);
     if (!alive()) return;
     busy.value = false;
     // Registered but not logged in: the user stays here and may log in from the login screen.
-    if (isLoggedIn(login)) goBackTwo();
+    if (login.kind === 'ok') goBackTwo();
   }
 
   return {
     activestep,
     phone,
     checked,
-    confirmcode,
+    sentCode,
     code,
     pwd1,
     pwd2,

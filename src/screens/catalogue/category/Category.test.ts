@@ -4,14 +4,7 @@ import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
 import Category from './Category.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { routeParams } from '../../../app/navigation';
-import { fakeWire } from '../shared/catalogueWire.fixture';
-
-vi.mock('../../../net/request', () => ({
-  apiRequest: vi.fn(() => new Promise(() => undefined)),
-  plainRequest: vi.fn(),
-  plainRequestText: vi.fn(() => new Promise(() => undefined)),
-}));
-const { plainRequest } = vi.mocked(await import('../../../net/request'));
+import { fakeWire, type FakeWire } from '../../../test/fakeWire';
 
 const sub = (id: number, name: string) => ({ id, name, thumb: `/p/c${id}.jpg` });
 const tree = [
@@ -20,11 +13,11 @@ const tree = [
   { id: '3', name: '粮油', cate: [sub(31, '大米'), sub(32, '食用油'), sub(33, '杂粮')] },
 ];
 
-let wire: ReturnType<typeof fakeWire>;
+let wire: FakeWire;
 let mounted: VueWrapper | undefined;
 beforeEach(() => {
   vi.clearAllMocks();
-  wire = fakeWire(plainRequest);
+  wire = fakeWire();
 });
 afterEach(() => {
   mounted?.unmount();

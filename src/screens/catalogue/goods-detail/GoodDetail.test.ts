@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import GoodDetail from './GoodDetail.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
-import type { GoodsDetail } from '../../../net/records';
+import type { GoodsDetail } from '../../../net/catalogueRecords';
+import { fakeWire, type FakeWire } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -11,14 +12,6 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }));
-vi.mock('../../../net/catalogue', () => ({ requestGoodsDetail: vi.fn() }));
-vi.mock('../../../net/account', () => ({
-  requestCollectAdd: vi.fn(),
-  requestAddShopping: vi.fn(() => new Promise(() => undefined)),
-  requestShopping: vi.fn(() => new Promise(() => undefined)),
-}));
-const { requestGoodsDetail } = vi.mocked(await import('../../../net/catalogue'));
-const { requestCollectAdd, requestAddShopping } = vi.mocked(await import('../../../net/account'));
 const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
 
 const withOptions = detailWith(
@@ -39,15 +32,21 @@ const withOptions = detailWith(
 );
 
 let mounted: VueWrapper | undefined;
+let wire: FakeWire;
 
-async function openDetail(detail: GoodsDetail | null | 'pending' = withOptions) {
-  requestGoodsDetail.mockImplementation(() =>
-    detail === 'pending' ? new Promise(() => undefined) : Promise.resolve(detail),
-  );
+async function openDetail(detail: GoodsDetail | 'pending' = withOptions) {
+  if (detail !== 'pending') wire.always('/goods_detail', detail);
   const screen = await mountScreen(GoodDetail, { path: '/gooddetail?id=5' });
   mounted = screen.wrapper;
   return screen;
 }
+
+/** The add requests, as "goodsid price total". */
+const adds = () =>
+  wire.to('/add_shopping').map((call) => {
+    const query = new URL(call.address, 'http://x').searchParams;
+    return [query.get('goodsid'), query.get('marketprice'), Number(query.get('total'))];
+  });
 
 function buttonWithText(wrapper: VueWrapper, text: string) {
   const found = wrapper
@@ -59,6 +58,7 @@ function buttonWithText(wrapper: VueWrapper, text: string) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  wire = fakeWire();
 });
 afterEach(() => {
   mounted?.unmount();
@@ -68,8 +68,10 @@ afterEach(() => {
 describe('GoodDetail', () => {
   it('loads the goods of its route id under a loading toast and shows it', async () => {
     const { wrapper } = await openDetail();
-    expect(requestGoodsDetail).toHaveBeenCalledWith('5');
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...' });
+    expect(wire.addresses()).toEqual(['/goods_detail?id=5']);
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', duration: 0 }),
+    );
     expect(closeToast).toHaveBeenCalledTimes(1);
     expect(wrapper.find('.good-detail__title').text()).toBe('赣南脐橙');
     expect(wrapper.find('.good-detail__price').text()).toBe('6.8/斤');
@@ -110,7 +112,7 @@ describe('GoodDetail', () => {
     await count.trigger('blur');
     await wrapper.find('.sku-picker__add').trigger('click');
     await flushPromises();
-    expect(requestAddShopping).toHaveBeenCalledWith('42', '8.50', 3);
+    expect(adds()).toEqual([['42', '8.50', 3]]);
     expect(wrapper.find('.sku-picker').isVisible()).toBe(false);
   });
 
@@ -120,7 +122,7 @@ describe('GoodDetail', () => {
     await wrapper.find('.van-stepper__plus').trigger('click');
     await wrapper.find('.sku-picker__add').trigger('click');
     await flushPromises();
-    expect(requestAddShopping).toHaveBeenCalledWith('42', '6.80', 2);
+    expect(adds()).toEqual([['42', '6.80', 2]]);
   });
 
   it('buys the route goods at once, whatever the picker holds', async () => {
@@ -140,31 +142,29 @@ describe('GoodDetail', () => {
   it('collects and uncollects: ment 1 then unset, with the replies 1 and 2', async () => {
     const { wrapper } = await openDetail();
     const collect = () => wrapper.find('.good-detail__collect');
-    requestCollectAdd.mockResolvedValueOnce(1).mockResolvedValueOnce('2');
     await collect().trigger('click');
-    await flushPromises();
+    await wire.last('/collect_add').answer(1);
     expect(collect().text()).toBe('已收藏');
     await collect().trigger('click');
-    await flushPromises();
+    await wire.last('/collect_add').answer('2');
     expect(collect().text()).toBe('收藏');
-    expect(requestCollectAdd.mock.calls).toEqual([
-      ['5', 1],
-      ['5', undefined],
+    expect(wire.to('/collect_add').map((call) => call.address)).toEqual([
+      '/collect_add?id=5&ment=1',
+      '/collect_add?id=5&ment=undefined',
     ]);
   });
 
   it('sends the unset ment for a collect value that is neither 0 nor 1', async () => {
     const { wrapper } = await openDetail({ ...withOptions, collect: null });
-    requestCollectAdd.mockResolvedValueOnce(3);
     await wrapper.find('.good-detail__collect').trigger('click');
-    await flushPromises();
-    expect(requestCollectAdd).toHaveBeenCalledWith('5', undefined);
+    await wire.last('/collect_add').answer(3);
+    expect(wire.last('/collect_add').address).toBe('/collect_add?id=5&ment=undefined');
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
   });
 
   it('opens the login screen at once when the collect reply says nobody is logged in', async () => {
     const { wrapper, router } = await openDetail();
-    requestCollectAdd.mockResolvedValueOnce(0);
+    wire.always('/collect_add', 0);
     await wrapper.find('.good-detail__collect').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
   });
@@ -173,8 +173,35 @@ describe('GoodDetail', () => {
     const { wrapper, store } = await openDetail();
     const badge = () => wrapper.find('.good-detail__cart .van-badge').text();
     expect(badge()).toBe('0');
-    store.GET_CART_DATA([{ goods: [{ id: '1' }] }, { goods: [{ id: '2' }] }]);
+    const entry = (id: string) => ({ id, title: '', marketprice: '1', thumb: '', total: 1 });
+    store.GET_CART_DATA([entry('1'), entry('2')]);
     await flushPromises();
     expect(badge()).toBe('2');
+  });
+
+  it.each([
+    ['fails', () => wire.last('/goods_detail').fail()],
+    ['cannot be read', () => wire.last('/goods_detail').answer(null)],
+    ['comes with an error status', () => wire.last('/goods_detail').answer(withOptions, 500)],
+  ])('shows the failed state, not figures, when the detail %s, and a tap asks again', async (_case, end) => {
+    const { wrapper } = await openDetail('pending');
+    await end();
+    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.good-detail__failed').text()).toBe('网络不给力，点击重试');
+    expect(wrapper.find('.good-detail__stock').exists()).toBe(false);
+    expect(wrapper.find('.good-detail__price').exists()).toBe(false);
+    await wrapper.find('.good-detail__failed').trigger('click');
+    await wire.last('/goods_detail').answer(withOptions);
+    expect(wrapper.find('.good-detail__failed').exists()).toBe(false);
+    expect(wrapper.find('.good-detail__stock').text()).toBe('库存：30斤');
+  });
+
+  it('closes its loading toast when left before the reply, and a late reply changes nothing', async () => {
+    const { wrapper } = await openDetail('pending');
+    wrapper.unmount();
+    mounted = undefined;
+    expect(closeToast).toHaveBeenCalledTimes(1);
+    await wire.last('/goods_detail').answer(withOptions);
+    expect(closeToast).toHaveBeenCalledTimes(1);
   });
 });

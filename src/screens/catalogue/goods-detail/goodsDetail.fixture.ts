@@ -1,5 +1,5 @@
 /** A goods detail reply as read, for the tests of this folder. */
-import type { GoodsDetail, GoodsOption } from '../../../net/records';
+import type { GoodsDetail, GoodsOption } from '../../../net/catalogueRecords';
 
 export function detailWith(option: GoodsOption[], extra: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
@@ -9,6 +9,7 @@ export function detailWith(option: GoodsOption[], extra: Partial<GoodsDetail> = 
     unit: '斤',
     sales: '120',
     total: '30',
+    stock: 30,
     thumb_url: ['/p/a.jpg', '/p/b.jpg'],
     thumb: '/p/main.jpg',
     content: '',

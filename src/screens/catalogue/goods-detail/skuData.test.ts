@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsOption } from '../../../net/records';
+import type { GoodsOption } from '../../../net/catalogueRecords';
 import { detailWith } from './goodsDetail.fixture';
 import { buildSkuData, chosenCombination, optionInStock } from './skuData';
 

@@ -1,7 +1,6 @@
 /** What the option picker offers: dimensions, combinations with price and stock, and defaults. */
-import { asNumber } from '../../../net/read';
-import { toCents } from '../../../net/money';
-import type { GoodsDetail } from '../../../net/records';
+import { toCents } from '../../shared/money';
+import type { GoodsDetail } from '../../../net/catalogueRecords';
 
 /** The combination keys of the option ids, one per dimension. */
 export type SkuKey = 's1' | 's2' | 's3';
@@ -64,7 +63,7 @@ export function buildSkuData(detail: GoodsDetail): SkuData {
   const data: SkuData = {
     ...emptySkuData(),
     price: detail.marketprice,
-    stock_num: asNumber(detail.total),
+    stock_num: detail.stock,
     collection_id: detail.id,
   };
   if (detail.option.length === 0) return { ...data, none_sku: true };

@@ -1,11 +1,11 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
-import { requestGoodsDetail } from '../../../net/catalogue';
-import { requestCollectAdd } from '../../../net/account';
-import { isNotLoggedIn, sameCode } from '../../../net/read';
-import { formatPrice } from '../../../net/money';
-import type { GoodsDetail, GoodsItem, GoodsParam } from '../../../net/records';
+import { getGoodsDetail } from '../../../net/catalogue';
+import { toggleFavourite } from '../../../net/favourites';
+import { formatPrice } from '../../shared/money';
+import { openShop as openShopScreen } from '../../shared/open';
+import { useLoadingToast } from '../../shared/useLoadingToast';
+import type { GoodsDetail, GoodsItem, GoodsParam } from '../../../net/catalogueRecords';
 import { navigate, navigateWithQuery, routeQuery } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { useAppStore } from '../../../store/app';
@@ -56,6 +56,9 @@ export function useGoodDetail() {
   const recommend = ref<GoodsItem[]>([]);
   const goods = ref<DetailGoods>(initialGoods());
   const sku = ref<SkuData>(emptySkuData());
+  /** The detail request failed: the failed state stands in for figures that were never sent. */
+  const detailFailed = ref(false);
+  const loadingToast = useLoadingToast();
 
   const badge = computed(() => store.cartList.length);
   const safeContent = computed(() => sanitizeContent(goodcontent.value));
@@ -81,20 +84,21 @@ export function useGoodDetail() {
   }
 
   async function loadGoods(): Promise<void> {
-    showLoadingToast({ message: '加载中...' });
-    const detail = await requestGoodsDetail(routeId);
+    detailFailed.value = false;
+    loadingToast.show();
+    const outcome = await getGoodsDetail(routeId);
     if (!alive()) return;
-    closeToast();
-    if (detail) fill(detail);
+    loadingToast.close();
+    if (outcome.kind === 'ok') fill(outcome.value);
+    else detailFailed.value = true;
   }
 
   async function toggleCollect(): Promise<void> {
-    // Only a goods known to be uncollected is collected; every other state sends the unset `ment`.
-    const reply = await requestCollectAdd(routeId, goods.value.collect === 0 ? 1 : undefined);
+    // Only a goods known to be uncollected is collected; every other state sends the other form.
+    const outcome = await toggleFavourite(routeId, goods.value.collect === 0 ? 'collect' : 'uncollect');
     if (!alive()) return;
-    if (isNotLoggedIn(reply)) void navigate('login');
-    else if (sameCode(reply, 1)) goods.value.collect = 1;
-    else if (sameCode(reply, 2)) goods.value.collect = 0;
+    if (outcome.kind === 'not-logged-in') void navigate('login');
+    else if (outcome.kind === 'ok') goods.value.collect = outcome.value.collected ? 1 : 0;
   }
 
   function onAddCartClicked(choice: SkuChoice): void {
@@ -112,7 +116,7 @@ export function useGoodDetail() {
   }
 
   function openShop(): void {
-    void navigateWithQuery('shop', { id: goods.value.storeid });
+    openShopScreen(goods.value.storeid);
   }
 
   return {
@@ -124,6 +128,7 @@ export function useGoodDetail() {
     goods,
     sku,
     badge,
+    detailFailed,
     loadGoods,
     toggleCollect,
     onAddCartClicked,

@@ -4,19 +4,13 @@ import { Popover } from 'vant';
 import Goods from './Goods.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
-import { fakeWire, numbered } from '../shared/catalogueWire.fixture';
+import { fakeWire, numbered, type FakeWire } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }));
-vi.mock('../../../net/request', () => ({
-  apiRequest: vi.fn(() => new Promise(() => undefined)),
-  plainRequest: vi.fn(),
-  plainRequestText: vi.fn(() => new Promise(() => undefined)),
-}));
-const { plainRequest } = vi.mocked(await import('../../../net/request'));
 const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
 
 const subcategories = [
@@ -31,11 +25,11 @@ const goodsPage = (count: number, from = 1) =>
     from,
   );
 
-let wire: ReturnType<typeof fakeWire>;
+let wire: FakeWire;
 let mounted: VueWrapper | undefined;
 beforeEach(() => {
   vi.clearAllMocks();
-  wire = fakeWire(plainRequest);
+  wire = fakeWire();
 });
 afterEach(() => {
   mounted?.unmount();
@@ -152,10 +146,43 @@ describe('Goods', () => {
       await wire.last('/products_db').answer(goodsPage(20));
       await askForMore();
       expect(showLoadingToast).toHaveBeenCalledTimes(2);
-      expect(showLoadingToast).toHaveBeenLastCalledWith({ message: '加载中...' });
+      // No time limit of its own: a slow page keeps it up until its reply.
+      expect(showLoadingToast).toHaveBeenLastCalledWith(
+        expect.objectContaining({ message: '加载中...', duration: 0 }),
+      );
       expect(closeToast).toHaveBeenCalledTimes(1);
       await wire.last('/products_db').answer(goodsPage(3));
       expect(closeToast).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      [
+        'its failure',
+        (wrapper: VueWrapper) =>
+          wire
+            .last('/products_db')
+            .fail()
+            .then(() => wrapper),
+      ],
+      ['leaving the screen', async (wrapper: VueWrapper) => wrapper.unmount()],
+    ])('clears the toast of a page on %s', async (_case, end) => {
+      const { wrapper } = await openGoods('/goods?pid=5');
+      expect(closeToast).not.toHaveBeenCalled();
+      await end(wrapper);
+      expect(closeToast).toHaveBeenCalledTimes(1);
+      mounted = undefined;
+    });
+
+    it('shows the failed state when the subcategories fail, and a tap asks again', async () => {
+      const { wrapper } = await mountScreen(Goods, { path: '/goods?pid=5' });
+      mounted = wrapper;
+      await wire.last('/products_er').fail();
+      expect(wrapper.find('.goods-screen__failed').text()).toBe('网络不给力，点击重试');
+      await wrapper.find('.goods-screen__failed').trigger('click');
+      await wire.last('/products_er').answer(subcategories);
+      expect(wire.to('/products_er')).toHaveLength(2);
+      expect(wrapper.find('.goods-screen__failed').exists()).toBe(false);
+      expect(wire.last('/products_db').address).toBe('/products_db?id=11&db=0&op=secondary');
     });
 
     it('offers a retry after a failed page, which asks for the same page again', async () => {

@@ -1,8 +1,8 @@
 /** The goods list screen's state: the subcategory tabs, the order and the paged goods. */
 import { ref } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
-import { requestGoodsPage, requestSubcategories, type GoodsOrder } from '../../../net/catalogue';
-import type { GoodsItem, SubcategoryEntry } from '../../../net/records';
+import { getGoodsPage, getSubcategories, type GoodsOrder } from '../../../net/catalogue';
+import { useLoadingToast } from '../../shared/useLoadingToast';
+import type { GoodsItem, SubcategoryEntry } from '../../../net/catalogueRecords';
 import { routeQuery } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { usePagedList } from '../shared/usePagedList';
@@ -15,8 +15,6 @@ export const GOODS_ORDERS: readonly { text: string; op: GoodsOrder }[] = [
   { text: '价格从低到高', op: 'm_small' },
 ];
 
-export const PAGE_TOAST_TEXT = '加载中...';
-
 export function useGoodsList() {
   const alive = useScreenAlive();
   const query = routeQuery();
@@ -27,13 +25,16 @@ export function useGoodsList() {
   const cateid = ref('0');
   const activecate = ref(0);
   const op = ref<GoodsOrder>('secondary');
-  // Every page shows the loading toast until its reply arrives.
+  /** The subcategories failed to load: the failed state asks again when tapped. */
+  const catesFailed = ref(false);
+  const loadingToast = useLoadingToast();
+  // Every page shows the loading toast until its reply or failure arrives.
   const list = usePagedList<GoodsItem>(
-    (db, onFailure) => {
-      showLoadingToast({ message: PAGE_TOAST_TEXT });
-      return requestGoodsPage(cateid.value, db, op.value, onFailure);
+    (db) => {
+      loadingToast.show();
+      return getGoodsPage(cateid.value, db, op.value);
     },
-    () => closeToast(),
+    () => loadingToast.close(),
   );
   const {
     items: goods,
@@ -65,9 +66,14 @@ export function useGoodsList() {
   }
 
   function start(): void {
-    void requestSubcategories(query.pid ?? 'undefined').then((entries) => {
-      // An unreadable reply is a failed request: no tabs and no goods.
-      if (!entries || !alive()) return;
+    catesFailed.value = false;
+    void getSubcategories(query.pid ?? 'undefined').then((outcome) => {
+      if (!alive()) return;
+      if (outcome.kind !== 'ok') {
+        catesFailed.value = true;
+        return;
+      }
+      const entries = outcome.value;
       cates.value = entries;
       catesid.value = entries.map((entry) => entry.id);
       const wanted = query.id;
@@ -91,6 +97,8 @@ export function useGoodsList() {
   return {
     showfilter,
     cates,
+    catesFailed,
+    start,
     goods,
     activecate,
     loading,

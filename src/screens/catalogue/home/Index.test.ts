@@ -5,14 +5,7 @@ import Index from './Index.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
 import { hotlineNumber } from '../../../net/settings';
-import { fakeWire, numbered, type WireCall } from '../shared/catalogueWire.fixture';
-
-vi.mock('../../../net/request', () => ({
-  apiRequest: vi.fn(() => new Promise(() => undefined)),
-  plainRequest: vi.fn(),
-  plainRequestText: vi.fn(() => new Promise(() => undefined)),
-}));
-const { plainRequest } = vi.mocked(await import('../../../net/request'));
+import { fakeWire, numbered, type WireCall, type FakeWire } from '../../../test/fakeWire';
 
 const place = (street: string, number: string, city: string, adcode: string) =>
   `callback(${JSON.stringify({ status: 0, result: { addressComponent: { city, street, street_number: number, adcode } } })})`;
@@ -46,11 +39,11 @@ const homeData = {
 };
 const shopsPage = (count: number, from = 1) => numbered(count, (n) => shop(n), from);
 
-let wire: ReturnType<typeof fakeWire>;
+let wire: FakeWire;
 let mounted: VueWrapper | undefined;
 beforeEach(() => {
   vi.clearAllMocks();
-  wire = fakeWire(plainRequest);
+  wire = fakeWire();
   window.scrollY = 0;
 });
 afterEach(() => {
@@ -58,7 +51,7 @@ afterEach(() => {
   mounted = undefined;
 });
 
-const homeRequest = (): WireCall => wire.calls.find((call) => !call.address.startsWith('/'))!;
+const homeRequest = (): WireCall => wire.calls.find((call) => call.address === '/')!;
 
 async function openHome(screen_: Component = Index) {
   const screen = await mountScreen(screen_, { path: '/index' });
@@ -78,7 +71,7 @@ describe('Index start', () => {
     expect(wire.calls.map((call) => call.method)).toEqual(['POST', 'POST']);
     expect(wire.calls[0]!.address).toBe('/city?lng=104.054546&lat=30.676055');
     expect(homeRequest()).toBe(wire.calls[1]);
-    expect(homeRequest().address).not.toContain('?');
+    expect(homeRequest().address).toBe('/');
     expect(fake.record.positionRequests).toBe(1);
     expect(wire.to('/index_s')).toHaveLength(0);
   });
@@ -157,6 +150,13 @@ describe('Index home data', () => {
     expect(fake.record.splashHidden).toBe(1);
     expect(wrapper.find('.home__banner-picture').exists()).toBe(false);
     expect(wrapper.find('.shop-carousel').exists()).toBe(false);
+    // Not an empty market: the failed state says so, and a tap on it asks again.
+    expect(wrapper.find('.home__failed').text()).toBe('网络不给力，点击重试');
+    await wrapper.find('.home__failed').trigger('click');
+    await wire.to('/').at(-1)!.answer(homeData);
+    expect(wire.to('/')).toHaveLength(2);
+    expect(wrapper.find('.home__failed').exists()).toBe(false);
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
   });
 
   it.each([

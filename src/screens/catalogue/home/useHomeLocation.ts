@@ -1,7 +1,7 @@
 /** Where the shopper is: the default place first, then the device's, whichever reply comes last wins. */
 import { ref } from 'vue';
-import { requestCity } from '../../../net/catalogue';
-import type { LocationReply } from '../../../net/records';
+import { getPlace, type Loaded } from '../../../net/catalogue';
+import type { LocationReply } from '../../../net/catalogueRecords';
 import { device } from '../../../platform';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 
@@ -17,16 +17,17 @@ export function useHomeLocation() {
   const lat = ref('');
   const city = ref('');
 
-  /** Both location replies are taken in alike; an unreadable one changes nothing. */
-  function takeLocation(reply: LocationReply | null): void {
-    if (!reply || !alive()) return;
+  /** Both location replies are taken in alike; a failed or unreadable one changes nothing. */
+  function takeLocation(outcome: Loaded<LocationReply>): void {
+    if (outcome.kind !== 'ok' || !alive()) return;
+    const reply = outcome.value;
     city.value = reply.city;
     poi.value = reply.street + reply.street_number;
     code.value = reply.adcode;
   }
 
   function locate(): void {
-    void requestCity(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat).then(takeLocation);
+    void getPlace(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat).then(takeLocation);
     device()
       .getPosition()
       .then(
@@ -34,7 +35,7 @@ export function useHomeLocation() {
           if (!alive()) return;
           lat.value = String(position.lat);
           lng.value = String(position.lng);
-          void requestCity(lng.value, lat.value).then(takeLocation);
+          void getPlace(lng.value, lat.value).then(takeLocation);
         },
         () => device().alert(POSITION_FAILED_TEXT),
       );

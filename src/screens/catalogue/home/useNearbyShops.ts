@@ -1,6 +1,6 @@
 /** The nearby-shop list of the home screen, page by page of 50. */
-import { requestNearbyShops } from '../../../net/catalogue';
-import type { ShopItem } from '../../../net/records';
+import { getNearbyShops } from '../../../net/catalogue';
+import type { ShopItem } from '../../../net/catalogueRecords';
 import { usePagedList } from '../shared/usePagedList';
 
 export interface NearbyPlace {
@@ -11,9 +11,9 @@ export interface NearbyPlace {
 
 /** `place` is read at each request, so every page goes out with the place of that moment. */
 export function useNearbyShops(place: () => NearbyPlace) {
-  const list = usePagedList<ShopItem>((db, onFailure) => {
+  const list = usePagedList<ShopItem>((db) => {
     const { lng, lat, city } = place();
-    return requestNearbyShops(lng, lat, city, db, onFailure);
+    return getNearbyShops(lng, lat, city, db);
   });
   const {
     items: shops,

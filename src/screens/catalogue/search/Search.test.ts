@@ -4,14 +4,7 @@ import { defineComponent } from 'vue';
 import Search from './Search.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { navigate, navigateByName } from '../../../app/navigation';
-
-// The real endpoint function and reply reader run; only the wire is faked.
-vi.mock('../../../net/request', () => ({
-  apiRequest: vi.fn(() => new Promise(() => undefined)),
-  plainRequest: vi.fn(),
-  plainRequestText: vi.fn(() => new Promise(() => undefined)),
-}));
-const { plainRequest } = vi.mocked(await import('../../../net/request'));
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 const apple = {
   id: 5,
@@ -26,15 +19,17 @@ const orchard = { id: 9, logo: '/p/9.png', business_name: '山地果园', recomm
 let mounted: VueWrapper | undefined;
 let host: VueWrapper | undefined;
 
+let wire: FakeWire;
+
 function searchedNames(): string[] {
-  return plainRequest.mock.calls.map(([, address]) =>
-    decodeURIComponent(new URL(address, 'http://x').searchParams.get('name') ?? ''),
-  );
+  return wire
+    .to('/search')
+    .map((call) => decodeURIComponent(new URL(call.address, 'http://x').searchParams.get('name') ?? ''));
 }
 
 /** The search screen as the category screen opens it (with `kw`) or the home screen (without). */
 async function openSearch(kw?: string, reply: unknown = { search: [apple], merchant: [orchard] }) {
-  plainRequest.mockResolvedValue(reply);
+  wire.always('/search', reply);
   const Blank = defineComponent({ template: '<div />' });
   // Kept mounted: the router follows the history only while an app uses it.
   const start = await mountScreen(Blank, { path: '/category' });
@@ -53,6 +48,7 @@ const tabPanes = (wrapper: VueWrapper) => wrapper.findAll('.van-tab__panel');
 
 beforeEach(() => {
   vi.clearAllMocks();
+  wire = fakeWire();
 });
 afterEach(() => {
   mounted?.unmount();
@@ -68,7 +64,7 @@ describe('Search', () => {
       '鸡 鸭 鱼 兔 羊 牛 虾 蟹 蛋 油 米 面 酒 茶 蜂蜜 腊肉 香肠 红枣 柠檬 脐橙 苹果 香梨 百香果'.split(' '),
     );
     expect(wrapper.find('.search__ad').exists()).toBe(true);
-    expect(plainRequest).not.toHaveBeenCalled();
+    expect(wire.calls).toHaveLength(0);
   });
 
   it('searches a keyword from the category screen at once', async () => {
@@ -82,7 +78,7 @@ describe('Search', () => {
 
   it('sends nothing for an empty keyword', async () => {
     const { wrapper } = await openSearch('');
-    expect(plainRequest).not.toHaveBeenCalled();
+    expect(wire.calls).toHaveLength(0);
     expect(hotWords(wrapper)).toHaveLength(23);
   });
 
@@ -92,11 +88,11 @@ describe('Search', () => {
     await navigate('gooddetail?id=5');
     first.router.back();
     await vi.waitFor(() => expect(first.router.currentRoute.value.path).toBe('/search'));
-    plainRequest.mockClear();
+    wire.calls.length = 0;
     const wrapper = mount(Search, { attachTo: document.body, global: { plugins: [first.router] } });
     mounted = wrapper;
     await flushPromises();
-    expect(plainRequest).not.toHaveBeenCalled();
+    expect(wire.calls).toHaveLength(0);
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
     expect(hotWords(wrapper)).toHaveLength(23);
   });
@@ -134,7 +130,6 @@ describe('Search', () => {
   it.each([
     ['empty lists', { search: [], merchant: [] }],
     ['values that are not lists', { search: null, merchant: false }],
-    ['a reply that is no record', 'not found'],
   ])('shows the hot words again for %s', async (_name, reply) => {
     const { wrapper } = await openSearch('苹果', reply);
     expect(hotWords(wrapper)).toHaveLength(23);
@@ -177,5 +172,24 @@ describe('Search', () => {
     }
     await wrapper.find(selector).trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(landing));
+  });
+
+  it.each([
+    ['a reply that is no record', (call: WireCall) => call.answer('not found')],
+    ['a failed request', (call: WireCall) => call.fail()],
+    ['an error status', (call: WireCall) => call.answer({ search: [apple] }, 502)],
+  ])('shows the failed state for %s, and a tap on it searches again', async (_name, settle) => {
+    const { wrapper } = await openSearch();
+    wire.hold('/search');
+    await wrapper.find('input').setValue('苹果');
+    await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+    await settle(wire.last('/search'));
+    expect(wrapper.find('.search__failed').text()).toBe('网络不给力，点击重试');
+    expect(wrapper.find('.search__tabs').exists()).toBe(false);
+    await wrapper.find('.search__failed').trigger('click');
+    await wire.last('/search').answer({ search: [apple], merchant: [orchard] });
+    expect(searchedNames()).toEqual(['苹果', '苹果']);
+    expect(wrapper.find('.search__failed').exists()).toBe(false);
+    expect(wrapper.find('.search-goods__title').text()).toBe('红富士苹果');
   });
 });

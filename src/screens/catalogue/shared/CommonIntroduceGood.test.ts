@@ -2,13 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import CommonIntroduceGood from './CommonIntroduceGood.vue';
 import { mountScreen, waitForRoute } from '../../../test/mountScreen';
-import type { GoodsItem } from '../../../net/records';
-
-vi.mock('../../../net/account', async (original) => ({
-  ...(await original<typeof import('../../../net/account')>()),
-  requestAddShopping: vi.fn(() => new Promise(() => undefined)),
-}));
-const { requestAddShopping } = vi.mocked(await import('../../../net/account'));
+import type { GoodsItem } from '../../../net/catalogueRecords';
+import { fakeWire } from '../../../test/fakeWire';
 
 function goods(id: string, extra: Partial<GoodsItem> = {}): GoodsItem {
   return {
@@ -48,10 +43,10 @@ describe('CommonIntroduceGood', () => {
       path: '/index',
       props: { goods: [goods('7', { marketprice: '3.00' })] },
     });
+    const wire = fakeWire();
     await wrapper.find('.goods-grid__cart').trigger('click');
     await flushPromises();
-    expect(requestAddShopping).toHaveBeenCalledTimes(1);
-    expect(requestAddShopping).toHaveBeenCalledWith('7', '3.00', 1);
+    expect(wire.addresses()).toEqual(['/add_shopping?goodsid=7&marketprice=3.00&total=1']);
     expect(router.currentRoute.value.path).toBe('/index');
     wrapper.unmount();
   });

@@ -1,10 +1,11 @@
 /** A list that a screen fills page by page (nearby shops, a subcategory's goods). */
 import { computed, ref, type Ref } from 'vue';
 import { BOTTOM_TEXT, LOADING_TEXT, type PageReply } from '../../../net/paging';
+import type { Loaded } from '../../../net/catalogue';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 
-/** Asks for page `db`; `onFailure` runs when the request fails. */
-export type PageRequest<T> = (db: number, onFailure: () => void) => Promise<PageReply<T> | null>;
+/** Asks for page `db`. */
+export type PageRequest<T> = (db: number) => Promise<Loaded<PageReply<T>>>;
 
 export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void = () => undefined) {
   const alive = useScreenAlive();
@@ -28,20 +29,16 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
   function requestNext(askedByList: boolean): void {
     const asked = run;
     const current = () => alive() && asked === run;
-    const failed = () => {
-      if (!current()) return;
-      starting.value = false;
-      loading.value = false;
-      error.value = true;
-    };
-    void requestPage(db.value, failed).then((page) => {
+    void requestPage(db.value).then((outcome) => {
       if (!current()) return;
       onReply();
       starting.value = false;
-      if (!page) {
-        failed();
+      if (outcome.kind !== 'ok') {
+        loading.value = false;
+        error.value = true;
         return;
       }
+      const page = outcome.value;
       if (page.bottomReached) {
         // A page the list asked for keeps its loading line, now reading "我是有底线的"; a first
         // page the screen asked for shows no line.

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Shop from './Shop.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { hotlineNumber } from '../../../net/settings';
+import { fakeWire, type FakeWire } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -10,14 +11,6 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }));
-// The real endpoint functions and reply readers run; only the wire is faked.
-vi.mock('../../../net/request', () => ({
-  apiRequest: vi.fn(),
-  plainRequest: vi.fn(() => new Promise(() => undefined)),
-  plainRequestText: vi.fn(),
-}));
-const { apiRequest, plainRequestText } = vi.mocked(await import('../../../net/request'));
-
 // Written as text: a JavaScript object (like a plain JSON reader) moves the key "2024" to the front.
 const storeBody = `{
   "store": { "id": 3, "business_name": "青山农场", "logo": "/p/logo.png", "recommend": "自家种的菜", "freight": "5" },
@@ -31,30 +24,34 @@ const storeBody = `{
   }
 }`;
 
-/** Requests on the wire, cart reloads left out; an add waits for `answerAdd`. */
-let sent: string[] = [];
-let pendingAdds: (() => void)[] = [];
+let wire: FakeWire;
 let mounted: VueWrapper | undefined;
 
-async function answerAdd(): Promise<void> {
-  pendingAdds.shift()?.();
-  await flushPromises();
+/** Adds and counts on the wire, in the order they went out; cart reloads left out. */
+function sentChanges(): string[] {
+  return wire.calls.flatMap((call) => {
+    const query = new URL(call.address, 'http://x').searchParams;
+    if (call.address.startsWith('/add_shopping?'))
+      return [`add ${query.get('goodsid')} ${query.get('total')}`];
+    if (call.address.startsWith('/shopping_adds?')) return [`count ${query.get('id')} ${query.get('num')}`];
+    return [];
+  });
+}
+let skipped = 0;
+/** What went out since the last `forget()`. */
+const sent = () => sentChanges().slice(skipped);
+const forget = () => (skipped = sentChanges().length);
+
+/** Answers the oldest unanswered add. */
+async function answerAdd(reply: unknown = { succeed: 1, name: '加入成功' }): Promise<void> {
+  const add = wire.to('/add_shopping').find((call) => !call.answered);
+  await add!.answer(reply);
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
-  sent = [];
-  pendingAdds = [];
-  plainRequestText.mockResolvedValue(storeBody);
-  apiRequest.mockImplementation((path, params = {}) => {
-    if (path === '/shopping') return Promise.resolve([]);
-    if (path === '/add_shopping') {
-      sent.push(`add ${String(params.goodsid)} ${String(params.total)}`);
-      return new Promise((resolve) => pendingAdds.push(() => resolve({ succeed: 1, name: '加入成功' })));
-    }
-    sent.push(`count ${String(params.id)} ${String(params.num)}`);
-    return Promise.resolve(1);
-  });
+  skipped = 0;
+  wire = fakeWire().always('/shopping', []).always('/shopping_adds', { succeed: 1, name: '修改成功' });
 });
 afterEach(() => {
   mounted?.unmount();
@@ -64,6 +61,8 @@ afterEach(() => {
 async function openShop() {
   const screen = await mountScreen(Shop, { path: '/shop?id=3' });
   mounted = screen.wrapper;
+  const shopRequest = wire.to('/The_store').at(-1);
+  if (shopRequest && !shopRequest.answered) await shopRequest.answerText(storeBody);
   const { wrapper } = screen;
   const rows = () => wrapper.findAll('.shop-goods');
   const row = (position: number) => rows()[position]!;
@@ -88,7 +87,7 @@ async function openShop() {
 describe('Shop', () => {
   it('shows the header, the fixed texts and the categories in reply order, the first selected', async () => {
     const { wrapper, rows } = await openShop();
-    expect(plainRequestText.mock.calls[0]?.[1]).toMatch(/\/The_store\?id=3$/);
+    expect(wire.to('/The_store').map((call) => call.address)).toEqual(['/The_store?id=3']);
     expect(wrapper.find('.shop__name').text()).toBe('青山农场');
     expect(wrapper.find('.shop__recommend').text()).toBe('自家种的菜');
     expect(wrapper.find('.shop__freight').text()).toBe('运费5元');
@@ -121,12 +120,12 @@ describe('Shop', () => {
     expect(count(0).element.value).toBe('2');
     expect(cartBadge().text()).toBe('1');
     expect(amount()).toBe('¥7.00');
-    expect(sent).toEqual(['add 21 1', 'count 21 1', 'add 21 1', 'count 21 2']);
+    expect(sent()).toEqual(['add 21 1', 'count 21 1', 'add 21 1', 'count 21 2']);
 
-    sent = [];
+    forget();
     await reduce(0);
     await reduce(0);
-    expect(sent).toEqual(['count 21 1', 'count 21 0']);
+    expect(sent()).toEqual(['count 21 1', 'count 21 0']);
     expect(rows()[0]!.find('.shop-goods__reduce').exists()).toBe(false);
     expect(count(0).exists()).toBe(false);
     expect(cartBadge().exists()).toBe(false);
@@ -136,18 +135,18 @@ describe('Shop', () => {
   it('sends the count only once the add has been answered', async () => {
     const { add } = await openShop();
     await add(0);
-    expect(sent).toEqual(['add 21 1']);
+    expect(sent()).toEqual(['add 21 1']);
     await answerAdd();
-    expect(sent).toEqual(['add 21 1', 'count 21 1']);
+    expect(sent()).toEqual(['add 21 1', 'count 21 1']);
   });
 
   it('holds a take-away before the add is answered until its reply, then sends the count shown', async () => {
     const { add, reduce, count } = await openShop();
     await add(0);
     await reduce(0);
-    expect(sent).toEqual(['add 21 1']);
+    expect(sent()).toEqual(['add 21 1']);
     await answerAdd();
-    expect(sent).toEqual(['add 21 1', 'count 21 0']);
+    expect(sent()).toEqual(['add 21 1', 'count 21 0']);
     expect(count(0).exists()).toBe(false);
   });
 
@@ -156,9 +155,9 @@ describe('Shop', () => {
     await add(0);
     await add(0);
     await answerAdd();
-    expect(sent).toEqual(['add 21 1', 'add 21 1']);
+    expect(sent()).toEqual(['add 21 1', 'add 21 1']);
     await answerAdd();
-    expect(sent).toEqual(['add 21 1', 'add 21 1', 'count 21 2']);
+    expect(sent()).toEqual(['add 21 1', 'add 21 1', 'count 21 2']);
     expect(count(0).element.value).toBe('2');
   });
 
@@ -198,11 +197,84 @@ describe('Shop', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(landing));
   });
 
-  it('stays empty for an unreadable shop reply', async () => {
-    plainRequestText.mockResolvedValue('<html>');
-    const { wrapper, rows } = await openShop();
+  it('shows the failed state for an unreadable shop reply, and a tap asks again', async () => {
+    const screen = await mountScreen(Shop, { path: '/shop?id=3' });
+    mounted = screen.wrapper;
+    const { wrapper } = screen;
+    await wire.last('/The_store').answerText('<html>');
     expect(wrapper.findAll('.van-sidebar-item')).toHaveLength(0);
-    expect(rows()).toHaveLength(0);
-    expect(wrapper.find('.shop__name').text()).toBe('');
+    expect(wrapper.findAll('.shop-goods')).toHaveLength(0);
+    expect(wrapper.find('.shop__failed').text()).toBe('网络不给力，点击重试');
+    await wrapper.find('.shop__failed').trigger('click');
+    await wire.last('/The_store').answerText(storeBody);
+    expect(wrapper.find('.shop__failed').exists()).toBe(false);
+    expect(wrapper.findAll('.shop-goods')).toHaveLength(2);
+  });
+
+  const held = (total: number) => [
+    { goods: [{ id: 21, title: '小白菜', marketprice: '3.5', thumb: '', total }] },
+  ];
+
+  it('after a failed add, take-aways still reach the server, and the row shows what it holds', async () => {
+    const { add, reduce, count } = await openShop();
+    await add(0);
+    await answerAdd();
+    await add(0);
+    await answerAdd();
+    // The connection goes: the third add and the count after it fail.
+    wire.alwaysFail('/shopping_adds').always('/shopping', held(2));
+    await add(0);
+    await wire.last('/add_shopping').fail();
+    expect(count(0).element.value).toBe('2');
+    wire.always('/shopping_adds', { succeed: 1, name: '修改成功' });
+    forget();
+    await reduce(0);
+    await reduce(0);
+    expect(sent()).toEqual(['count 21 1', 'count 21 0']);
+    expect(count(0).exists()).toBe(false);
+  });
+
+  it.each([
+    ['fails', () => wire.alwaysFail('/shopping_adds')],
+    ['is refused', () => wire.always('/shopping_adds', { succeed: 0, name: '修改失败' })],
+    ['finds nobody logged in', () => wire.always('/shopping_adds', 0)],
+  ])('puts the server count back when a take-away %s', async (_case, breakWire) => {
+    const { add, reduce, count, cartBadge } = await openShop();
+    await add(0);
+    await answerAdd();
+    await add(0);
+    await answerAdd();
+    breakWire();
+    wire.always('/shopping', held(2));
+    await reduce(0);
+    expect(count(0).element.value).toBe('2');
+    expect(cartBadge().text()).toBe('1');
+  });
+
+  it('takes a goods out of the bar when the server holds none of it after a failed add', async () => {
+    const { add, count, cartBadge, submit } = await openShop();
+    wire.alwaysFail('/shopping_adds').always('/shopping', []);
+    await add(0);
+    await answerAdd({ succeed: 0, name: '库存不足' });
+    expect(count(0).exists()).toBe(false);
+    expect(cartBadge().exists()).toBe(false);
+    expect(submit().attributes('disabled')).toBeDefined();
+  });
+
+  it.each([
+    ['its reply', () => wire.last('/The_store').answerText(storeBody)],
+    ['its failure', () => wire.last('/The_store').fail()],
+    ['leaving the screen', async () => mounted!.unmount()],
+  ])('keeps the loading toast until %s', async (_case, end) => {
+    const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
+    const screen = await mountScreen(Shop, { path: '/shop?id=3' });
+    mounted = screen.wrapper;
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', duration: 0 }),
+    );
+    expect(closeToast).not.toHaveBeenCalled();
+    await end();
+    expect(closeToast).toHaveBeenCalledTimes(1);
+    if (_case === 'leaving the screen') mounted = undefined;
   });
 });

@@ -1,10 +1,10 @@
 /** The shop screen's state: the shop with its goods by category and the counts changed here. */
 import { computed, ref } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
-import { requestStorePage } from '../../../net/catalogue';
-import { requestShoppingAdds } from '../../../net/account';
-import { asNumber } from '../../../net/read';
-import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/records';
+import { getShopPage } from '../../../net/catalogue';
+import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
+import { createCountSender } from '../../shared/countSender';
+import { lineCents } from '../../shared/money';
+import { useLoadingToast } from '../../shared/useLoadingToast';
 import { routeQuery } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { useAppStore } from '../../../store/app';
@@ -20,6 +20,9 @@ export function useShop() {
   /** Goods added during this visit, in the order of their first add: the records of `cates`. */
   const shopcart = ref<GoodsItem[]>([]);
   const activeKey = ref(0);
+  /** The shop request failed: the failed state asks again when tapped. */
+  const shopFailed = ref(false);
+  const loadingToast = useLoadingToast();
   /** The name of the selected category. */
   const activeCate = computed(() => cates.value[activeKey.value]?.name ?? '');
 
@@ -28,24 +31,36 @@ export function useShop() {
     cates.value.map((category) => category.goods.reduce((units, goods) => units + goods.total, 0)),
   );
   const cartNum = computed(() => (shopcart.value.length > 0 ? shopcart.value.length : undefined));
-  /** In cents, not rounded. */
+  /** In cents. */
   const price = computed(() =>
-    shopcart.value.reduce((cents, goods) => cents + asNumber(goods.marketprice) * goods.total * 100, 0),
+    shopcart.value.reduce((cents, goods) => cents + lineCents(goods.marketprice, goods.total), 0),
   );
   const shownGoods = computed(() => cates.value[activeKey.value]?.goods ?? []);
 
-  // The newest unanswered add per goods id. A count goes only while no add of that goods is
-  // unanswered (the add could reach the server after it); the newest add's reply then sends the
-  // count shown. A take-away meanwhile leaves its count to that reply.
-  const unansweredAdds = new Map<string, number>();
-  let addsSent = 0;
+  const counts = createCountSender({ onDrift: (id) => void putServerCountBack(id) });
+
+  /** A count change of this goods was not done: show what the server's cart holds of it. */
+  async function putServerCountBack(goodsId: string): Promise<void> {
+    await store.getCartData();
+    if (!alive() || store.cartFailed) return;
+    const held = store.cartList.find((entry) => entry.id === goodsId)?.total ?? 0;
+    for (const category of cates.value) {
+      for (const goods of category.goods) if (goods.id === goodsId) goods.total = held;
+    }
+    if (held === 0) shopcart.value = shopcart.value.filter((goods) => goods.id !== goodsId);
+  }
 
   async function loadShop(): Promise<void> {
-    showLoadingToast({ message: '加载中...' });
-    const page = await requestStorePage(routeId);
+    shopFailed.value = false;
+    loadingToast.show();
+    const outcome = await getShopPage(routeId);
     if (!alive()) return;
-    closeToast();
-    if (!page) return;
+    loadingToast.close();
+    if (outcome.kind !== 'ok') {
+      shopFailed.value = true;
+      return;
+    }
+    const page = outcome.value;
     shop.value = page.store;
     cates.value = page.data;
     activeKey.value = 0;
@@ -55,16 +70,12 @@ export function useShop() {
     activeKey.value = position;
   }
 
-  async function addCart(goods: GoodsItem): Promise<void> {
+  /** The add and the new count go out one right after the other. */
+  function addCart(goods: GoodsItem): void {
     if (!(goods.total > 0)) shopcart.value.push(goods);
     goods.total += 1;
-    const add = ++addsSent;
-    unansweredAdds.set(goods.id, add);
-    await store.addCartAction(goods);
-    // The count goes once the add has been answered, so the server ends on the count shown here.
-    if (unansweredAdds.get(goods.id) !== add) return;
-    unansweredAdds.delete(goods.id);
-    void requestShoppingAdds(goods.id, goods.total);
+    void counts.track(goods.id, () => store.addCartAction(goods));
+    counts.send(goods.id, goods.total);
   }
 
   function reduceCart(goods: GoodsItem): void {
@@ -72,11 +83,12 @@ export function useShop() {
     const entry = shopcart.value.findIndex((added) => added.id === goods.id);
     if (goods.total === 1 && entry >= 0) shopcart.value.splice(entry, 1);
     goods.total -= 1;
-    if (!unansweredAdds.has(goods.id)) void requestShoppingAdds(goods.id, goods.total);
+    counts.send(goods.id, goods.total);
   }
 
   return {
     shop,
+    shopFailed,
     cates,
     cateNum,
     shopcart,

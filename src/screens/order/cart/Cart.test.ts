@@ -2,22 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import Cart from './Cart.vue';
 import { mountScreen } from '../../../test/mountScreen';
-import type { GoodsItem } from '../../../net/records';
+import type { GoodsItem } from '../../../net/catalogueRecords';
+import { fakeWire, type FakeWire } from '../../../test/fakeWire';
 
-vi.mock('../../../net/account', async (original) => ({
-  ...(await original<typeof import('../../../net/account')>()),
-  requestShopping: vi.fn(),
-  requestShoppingAdds: vi.fn(),
-  requestShoppingDelete: vi.fn(),
-}));
-vi.mock('../../../net/catalogue', async (original) => ({
-  ...(await original<typeof import('../../../net/catalogue')>()),
-  requestShopRecommend: vi.fn(),
-}));
-const { requestShopping, requestShoppingAdds, requestShoppingDelete } = vi.mocked(
-  await import('../../../net/account'),
-);
-const { requestShopRecommend } = vi.mocked(await import('../../../net/catalogue'));
+let wire: FakeWire;
+/** The counts sent, as [goods id, count]. */
+const counts = () =>
+  wire.to('/shopping_adds').map((call) => {
+    const query = new URL(call.address, 'http://x').searchParams;
+    return [query.get('id'), Number(query.get('num'))];
+  });
 
 /** A `/shopping` entry as the server sends it. */
 function line(id: number, marketprice: string | number, total: number) {
@@ -32,9 +26,10 @@ const threeLines = [line(7, '12.5', 2), line(9, 3, 1), line(11, '8', 4)];
 
 beforeEach(() => {
   vi.clearAllMocks();
-  requestShopping.mockResolvedValue(threeLines);
-  requestShoppingAdds.mockResolvedValue(null);
-  requestShopRecommend.mockResolvedValue([recommended('1')]);
+  wire = fakeWire()
+    .always('/shopping', threeLines)
+    .always('/shopping_adds', { succeed: 1, name: '修改成功' })
+    .always('/shop_recommend', [recommended('1')]);
 });
 
 async function mountCart() {
@@ -44,7 +39,7 @@ async function mountCart() {
 }
 
 const checkboxes = (wrapper: VueWrapper) => wrapper.findAll('.cart__entry .van-checkbox__icon');
-const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__all');
+const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__bar .check-all-bar__all');
 const submitBar = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-submit-bar' });
 
 async function tap(wrapper: VueWrapper, selector: string, index = 0) {
@@ -54,7 +49,7 @@ async function tap(wrapper: VueWrapper, selector: string, index = 0) {
 
 describe('Cart', () => {
   it('shows the empty state with the way home when the server has no cart', async () => {
-    requestShopping.mockResolvedValue(0);
+    wire.always('/shopping', 0);
     const { wrapper, router } = await mountCart();
     expect(wrapper.text()).toContain('购物车空空如也~');
     expect(submitBar(wrapper).exists()).toBe(false);
@@ -68,7 +63,7 @@ describe('Cart', () => {
 
   it('reloads the cart on entry and starts with nothing checked', async () => {
     const { wrapper } = await mountCart();
-    expect(requestShopping).toHaveBeenCalledTimes(1);
+    expect(wire.to('/shopping')).toHaveLength(1);
     expect(wrapper.findAll('.van-card__title').map((title) => title.text())).toEqual(['菜7', '菜9', '菜11']);
     const bar = submitBar(wrapper);
     expect(bar.props('price')).toBe(0);
@@ -111,10 +106,10 @@ describe('Cart', () => {
 
   it('checks every entry with 全选 and unchecks them all again', async () => {
     const { wrapper } = await mountCart();
-    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
     expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(3);
     expect(submitBar(wrapper).props('buttonText')).toBe('去结算(3)');
-    await tap(wrapper, '.cart__all .van-checkbox__icon');
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
     expect(wrapper.findAll('.cart__entry .van-checkbox__icon--checked')).toHaveLength(0);
     expect(submitBar(wrapper).props('buttonText')).toBe('去结算');
     wrapper.unmount();
@@ -125,7 +120,7 @@ describe('Cart', () => {
     await tap(wrapper, '.van-stepper__plus');
     await tap(wrapper, '.van-stepper__plus');
     await tap(wrapper, '.van-stepper__minus', 2);
-    expect(requestShoppingAdds.mock.calls).toEqual([
+    expect(counts()).toEqual([
       ['7', 3],
       ['7', 4],
       ['11', 3],
@@ -143,26 +138,24 @@ describe('Cart', () => {
     const input = wrapper.find('.van-stepper__input');
     await input.setValue(typed);
     await flushPromises();
-    expect(requestShoppingAdds).not.toHaveBeenCalled();
+    expect(counts()).toEqual([]);
     expect(store.cartList[0]!.total).toBe(2);
     await input.setValue('5');
     await flushPromises();
-    expect(requestShoppingAdds.mock.calls).toEqual([['7', 5]]);
+    expect(counts()).toEqual([['7', 5]]);
     expect(store.cartList[0]!.total).toBe(5);
     wrapper.unmount();
   });
 
   it('sends the newest count once more when the server answers the steps out of order', async () => {
-    const answers: (() => void)[] = [];
-    requestShoppingAdds.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(null))));
+    wire.hold('/shopping_adds');
     const { wrapper } = await mountCart();
     await tap(wrapper, '.van-stepper__plus');
     await tap(wrapper, '.van-stepper__plus');
-    answers[1]!();
-    await flushPromises();
-    answers[0]!();
-    await flushPromises();
-    expect(requestShoppingAdds.mock.calls).toEqual([
+    const [first, second] = wire.to('/shopping_adds');
+    await second!.answer(null);
+    await first!.answer(null);
+    expect(counts()).toEqual([
       ['7', 3],
       ['7', 4],
       ['7', 4],
@@ -172,32 +165,32 @@ describe('Cart', () => {
 
   it('sends nothing when a reload brings another count', async () => {
     const { wrapper, store } = await mountCart();
-    requestShopping.mockResolvedValue([line(7, '12.5', 5), line(9, 3, 1), line(11, '8', 4)]);
+    wire.always('/shopping', [line(7, '12.5', 5), line(9, 3, 1), line(11, '8', 4)]);
     await store.getCartData();
     await flushPromises();
     expect(wrapper.find('.van-stepper__input').element).toHaveProperty('value', '5');
-    expect(requestShoppingAdds).not.toHaveBeenCalled();
+    expect(counts()).toEqual([]);
     wrapper.unmount();
   });
 
   it('sends an empty id text when the delete icon is tapped with nothing checked', async () => {
-    requestShoppingDelete.mockResolvedValue({ succeed: 0, name: '请选择要删除的商品' });
+    wire.always('/shopping_delete', { succeed: 0, name: '请选择要删除的商品' });
     const { wrapper } = await mountCart();
     await tap(wrapper, '.van-nav-bar__right');
-    expect(requestShoppingDelete).toHaveBeenCalledWith('');
+    expect(wire.last('/shopping_delete').address).toBe('/shopping_delete?id=');
     expect(document.body.textContent).toContain('删除失败');
     wrapper.unmount();
   });
 
   it('drops the deleted goods from the checked set once the cart has reloaded', async () => {
-    requestShoppingDelete.mockResolvedValue({ succeed: 1, name: '删除成功' });
+    wire.always('/shopping_delete', { succeed: 1, name: '删除成功' });
     const { wrapper } = await mountCart();
     await checkboxes(wrapper)[0]!.trigger('click');
     await checkboxes(wrapper)[2]!.trigger('click');
     await flushPromises();
-    requestShopping.mockResolvedValue([line(9, 3, 1), line(11, '8', 4)]);
+    wire.always('/shopping', [line(9, 3, 1), line(11, '8', 4)]);
     await tap(wrapper, '.van-nav-bar__right');
-    expect(requestShoppingDelete).toHaveBeenCalledWith('7,11');
+    expect(wire.last('/shopping_delete').address).toBe('/shopping_delete?id=7,11');
     expect((wrapper.vm as unknown as { checkedGoods: string[] }).checkedGoods).toEqual(['11']);
     expect(submitBar(wrapper).props('buttonText')).toBe('去结算(1)');
     expect(allBox(wrapper).find('.van-checkbox__icon--checked').exists()).toBe(false);
@@ -218,9 +211,71 @@ describe('Cart', () => {
   it('replaces the whole recommendation list on 换一批', async () => {
     const { wrapper } = await mountCart();
     expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(1);
-    requestShopRecommend.mockResolvedValue([recommended('2'), recommended('3')]);
+    wire.always('/shop_recommend', [recommended('2'), recommended('3')]);
     await tap(wrapper, '.cart__renew');
     expect(wrapper.findAll('.goods-grid__title').map((title) => title.text())).toEqual(['荐2', '荐3']);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['fails', () => wire.alwaysFail('/shopping')],
+    ['comes back unreadable', () => wire.always('/shopping', { goods: 'x' })],
+  ])(
+    'shows the failed state, not an empty cart, when the cart load %s; a tap loads again',
+    async (_c, breakWire) => {
+      breakWire();
+      const { wrapper } = await mountCart();
+      expect(wrapper.text()).not.toContain('购物车空空如也~');
+      expect(wrapper.find('.cart__failed').text()).toBe('网络不给力，点击重试');
+      expect(submitBar(wrapper).exists()).toBe(false);
+      wire.always('/shopping', threeLines);
+      await tap(wrapper, '.cart__failed');
+      expect(wire.to('/shopping')).toHaveLength(2);
+      expect(wrapper.find('.cart__failed').exists()).toBe(false);
+      expect(wrapper.findAll('.van-card__title')).toHaveLength(3);
+      wrapper.unmount();
+    },
+  );
+
+  it.each([
+    ['fails', () => wire.alwaysFail('/shopping_adds')],
+    ['is refused', () => wire.always('/shopping_adds', { succeed: 0, name: '修改失败' })],
+    ['finds nobody logged in', () => wire.always('/shopping_adds', 0)],
+  ])('puts the server count back when a stepper change %s', async (_case, breakWire) => {
+    const { wrapper, store } = await mountCart();
+    breakWire();
+    await tap(wrapper, '.van-stepper__plus');
+    expect(counts()).toEqual([['7', 3]]);
+    // The cart is loaded again, and shows what the server kept.
+    expect(wire.to('/shopping')).toHaveLength(2);
+    expect(store.cartList[0]!.total).toBe(2);
+    expect(wrapper.find('.van-stepper__input').element).toHaveProperty('value', '2');
+    wrapper.unmount();
+  });
+
+  it('reloads once when several steps of one goods fail, after the last has come back', async () => {
+    wire.hold('/shopping_adds');
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.van-stepper__plus');
+    await tap(wrapper, '.van-stepper__plus');
+    const [first, second] = wire.to('/shopping_adds');
+    await first!.fail();
+    expect(wire.to('/shopping')).toHaveLength(1);
+    await second!.fail();
+    expect(wire.to('/shopping')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['2.30 × 3', '2.30', 3, 690, '6.90'],
+    ['0.10 × 3', '0.10', 3, 30, '0.30'],
+    ['19.99 × 1', '19.99', 1, 1999, '19.99'],
+  ])('sums %s as %i whole cents, shown as %s', async (_case, price, total, cents, shown) => {
+    wire.always('/shopping', [line(7, price, total)]);
+    const { wrapper } = await mountCart();
+    await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');
+    expect(submitBar(wrapper).props('price')).toBe(cents);
+    expect(wrapper.find('.van-submit-bar__price').text()).toContain(shown);
     wrapper.unmount();
   });
 });

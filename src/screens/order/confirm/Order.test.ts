@@ -5,15 +5,8 @@ import Order from './Order.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { routeParams } from '../../../app/navigation';
 import type { AreaTable } from '../../../data/areaTable';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
-vi.mock('../../../net/account', async (original) => ({
-  ...(await original<typeof import('../../../net/account')>()),
-  requestConfirm: vi.fn(),
-  requestAddr: vi.fn(),
-  requestAddTitle: vi.fn(),
-  requestAddrDelete: vi.fn(),
-  requestAddOrder: vi.fn(),
-}));
 const smallTable: AreaTable = {
   province_list: { 510000: '四川省' },
   city_list: { 510100: '成都市' },
@@ -21,9 +14,9 @@ const smallTable: AreaTable = {
 };
 vi.mock('../../../data/areaTable', () => ({ loadAreaTable: vi.fn(async () => smallTable) }));
 
-const { requestConfirm, requestAddr, requestAddTitle, requestAddrDelete, requestAddOrder } = vi.mocked(
-  await import('../../../net/account'),
-);
+let wire: FakeWire;
+const orders = () => wire.to('/add_order').map((call) => call.address);
+const orderOf = (addressid: string) => `/add_order?data=7,2;9,1&addressid=${addressid}&couponid=undefined`;
 
 const preview = {
   goods: [
@@ -51,9 +44,11 @@ const twoAddresses = [serverAddress(31, '张三', 0), serverAddress(32, '李四'
 
 beforeEach(() => {
   vi.clearAllMocks();
-  requestConfirm.mockResolvedValue(preview);
-  requestAddr.mockResolvedValue(twoAddresses);
-  requestAddOrder.mockResolvedValue(15);
+  wire = fakeWire()
+    .always('/confirm', preview)
+    .always('/addr', twoAddresses)
+    .always('/add_order', 15)
+    .always('/shopping', []);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -100,8 +95,8 @@ async function submit(wrapper: VueWrapper) {
 describe('Order: preview and amounts', () => {
   it('asks /confirm with the route’s goods and ment', async () => {
     const { wrapper } = await mountOrder();
-    expect(requestConfirm).toHaveBeenCalledWith('7,9,11', 'cart');
-    expect(requestAddr).toHaveBeenCalledTimes(1);
+    expect(wire.last('/confirm').address).toBe('/confirm?goodsid=7,9,11&ment=cart&goodsNum=1');
+    expect(wire.to('/addr')).toHaveLength(1);
     wrapper.unmount();
   });
 
@@ -109,12 +104,24 @@ describe('Order: preview and amounts', () => {
     ['a preview without good_s', { goods: [], freight: '5' }],
     ['a bare number', 17],
     ['null', null],
-  ])('shows only the loading lines for %s', async (_case, reply) => {
-    requestConfirm.mockResolvedValue(reply);
+  ])('shows the failed state for %s, and a tap asks again', async (_case, reply) => {
+    wire.always('/confirm', reply);
     const { wrapper } = await mountOrder();
-    expect(wrapper.find('.order__loading').exists()).toBe(true);
+    expect(wrapper.find('.order__failed').text()).toBe('网络不给力，点击重试');
     expect(wrapper.text()).not.toContain('配送方式');
     expect(submitBar(wrapper).exists()).toBe(false);
+    wire.always('/confirm', preview);
+    await tap(wrapper, '.order__failed');
+    expect(wire.to('/confirm')).toHaveLength(2);
+    expect(wrapper.text()).toContain('配送方式');
+    wrapper.unmount();
+  });
+
+  it('shows only the loading lines while the preview has not come', async () => {
+    wire.hold('/confirm');
+    const { wrapper } = await mountOrder();
+    expect(wrapper.find('.order__loading').exists()).toBe(true);
+    expect(wrapper.find('.order__failed').exists()).toBe(false);
     wrapper.unmount();
   });
 
@@ -133,7 +140,7 @@ describe('Order: preview and amounts', () => {
 
   it('sends the not-logged-in user to the login screen after the one-second toast', async () => {
     vi.useFakeTimers();
-    requestConfirm.mockResolvedValue('0');
+    wire.always('/confirm', '0');
     const { wrapper, router } = await mountOrder();
     expect(toastText()).toContain('请先登录');
     expect(router.currentRoute.value.path).toBe('/order');
@@ -146,7 +153,7 @@ describe('Order: preview and amounts', () => {
 
 describe('Order: delivery way and address', () => {
   it('shows the contact card only for 快递, in its add form while none is chosen', async () => {
-    requestAddr.mockResolvedValue([]);
+    wire.always('/addr', []);
     const { wrapper } = await mountOrder();
     expect(wrapper.find('.van-contact-card').exists()).toBe(false);
     await chooseExpress(wrapper);
@@ -178,7 +185,7 @@ describe('Order: delivery way and address', () => {
   });
 
   it('closes both popups on save, and on the server’s 1 reloads the book and keeps the new address chosen', async () => {
-    requestAddTitle.mockResolvedValue(1);
+    wire.always('/add_title', 1);
     const { wrapper, store } = await mountOrder();
     await chooseExpress(wrapper);
     await tap(wrapper, '.van-contact-card');
@@ -198,7 +205,7 @@ describe('Order: delivery way and address', () => {
       isDefault: false,
     };
     // The server lists the new address last, with its own id.
-    requestAddr.mockResolvedValue([
+    wire.always('/addr', [
       ...twoAddresses,
       { ...serverAddress(40, '王五', 0, '锦江区'), mobile: '13900000000' },
     ]);
@@ -207,25 +214,20 @@ describe('Order: delivery way and address', () => {
 
     expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(false);
     expect(popupShown(wrapper, 'order-address__list-popup')).toBe(false);
-    expect(requestAddTitle).toHaveBeenCalledWith({
-      name: '王五',
-      mobile: '13900000000',
-      province: '四川省',
-      city: '成都市',
-      area: '锦江区',
-      address: '王五路1号',
-    });
-    expect(requestAddr).toHaveBeenCalledTimes(2);
+    expect(decodeURIComponent(wire.last('/add_title').address)).toBe(
+      '/add_title?name=王五&mobile=13900000000&province=四川省&city=成都市&area=锦江区&address=王五路1号',
+    );
+    expect(wire.to('/addr')).toHaveLength(2);
     expect(store.chosenContactId).toBe(2);
     expect(store.list[2]!.addressid).toBe('40');
 
     await submit(wrapper);
-    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', '40', expect.any(Function));
+    expect(orders()).toEqual([orderOf('40')]);
     wrapper.unmount();
   });
 
   it('does not reload the book when the server refuses the save', async () => {
-    requestAddTitle.mockResolvedValue(0);
+    wire.always('/add_title', 0);
     const { wrapper, store } = await mountOrder();
     await chooseExpress(wrapper);
     await tap(wrapper, '.van-contact-card');
@@ -241,13 +243,13 @@ describe('Order: delivery way and address', () => {
       addressDetail: '',
     });
     await flushPromises();
-    expect(requestAddr).toHaveBeenCalledTimes(1);
+    expect(wire.to('/addr')).toHaveLength(1);
     expect(store.list).toHaveLength(2);
     wrapper.unmount();
   });
 
   it('closes only the editor on delete and sends the entry’s server id', async () => {
-    requestAddrDelete.mockResolvedValue(1);
+    wire.always('/addr_delete', 1);
     const { wrapper, store } = await mountOrder();
     await chooseExpress(wrapper);
     await tap(wrapper, '.van-contact-card');
@@ -263,7 +265,7 @@ describe('Order: delivery way and address', () => {
     await flushPromises();
     expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(false);
     expect(popupShown(wrapper, 'order-address__list-popup')).toBe(true);
-    expect(requestAddrDelete).toHaveBeenCalledWith('32');
+    expect(wire.last('/addr_delete').address).toBe('/addr_delete?id=32');
     expect(store.list.map((entry) => entry.name)).toEqual(['张三']);
     expect(store.chosenContactId).toBeUndefined();
     wrapper.unmount();
@@ -276,26 +278,25 @@ describe('Order: placing the order', () => {
     const reloadCart = vi.spyOn(store, 'getCartData').mockResolvedValue();
     await submit(wrapper);
     expect(reloadCart).toHaveBeenCalledTimes(1);
-    expect(requestAddOrder).toHaveBeenCalledTimes(1);
-    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', '32', expect.any(Function));
+    expect(orders()).toEqual([orderOf('32')]);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
     expect(routeParams()).toEqual({ id: '15' });
     wrapper.unmount();
   });
 
   it('sends addressid unset while no address is chosen', async () => {
-    requestAddr.mockResolvedValue([serverAddress(31, '张三', 0)]);
+    wire.always('/addr', [serverAddress(31, '张三', 0)]);
     const { wrapper } = await mountOrder();
     await submit(wrapper);
-    expect(requestAddOrder).toHaveBeenCalledWith('7,2;9,1', undefined, expect.any(Function));
+    expect(orders()).toEqual([orderOf('undefined')]);
     wrapper.unmount();
   });
 
   it('shows the total of total_s and places nothing', async () => {
-    requestConfirm.mockResolvedValue({ ...preview, total_s: { total: '库存不足' } });
+    wire.always('/confirm', { ...preview, total_s: { total: '库存不足' } });
     const { wrapper } = await mountOrder();
     await submit(wrapper);
-    expect(requestAddOrder).not.toHaveBeenCalled();
+    expect(orders()).toEqual([]);
     expect(toastText()).toContain('库存不足');
     wrapper.unmount();
   });
@@ -305,43 +306,38 @@ describe('Order: placing the order', () => {
     ['true', true],
     ['a record without total', {}],
   ])('places nothing while total_s is %s', async (_case, totalS) => {
-    requestConfirm.mockResolvedValue({ ...preview, total_s: totalS });
+    wire.always('/confirm', { ...preview, total_s: totalS });
     const { wrapper } = await mountOrder();
     await submit(wrapper);
-    expect(requestAddOrder).not.toHaveBeenCalled();
+    expect(orders()).toEqual([]);
     wrapper.unmount();
   });
 
   it('places the order when total_s is null', async () => {
-    requestConfirm.mockResolvedValue({ ...preview, total_s: null });
+    wire.always('/confirm', { ...preview, total_s: null });
     const { wrapper } = await mountOrder();
     await submit(wrapper);
-    expect(requestAddOrder).toHaveBeenCalledTimes(1);
+    expect(orders()).toHaveLength(1);
     wrapper.unmount();
   });
 
   it('shows the button busy and ignores taps until the reply, then sends again on the next tap', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
-    requestAddOrder.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    wire.hold('/add_order');
     const { wrapper, router } = await mountOrder();
     await submit(wrapper);
     expect(submitBar(wrapper).props('loading')).toBe(true);
     await submit(wrapper);
-    expect(requestAddOrder).toHaveBeenCalledTimes(1);
-    answer(null);
-    await flushPromises();
+    expect(orders()).toHaveLength(1);
+    await wire.last('/add_order').answer(null);
     expect(submitBar(wrapper).props('loading')).toBe(false);
     await submit(wrapper);
-    expect(requestAddOrder).toHaveBeenCalledTimes(2);
+    expect(orders()).toHaveLength(2);
     expect(router.currentRoute.value.path).toBe('/order');
     wrapper.unmount();
   });
 
   it('clears the busy state when the request fails', async () => {
-    requestAddOrder.mockImplementation((_data, _address, onFailure) => {
-      onFailure?.(new Error('offline'));
-      return new Promise(() => undefined);
-    });
+    wire.alwaysFail('/add_order');
     const { wrapper } = await mountOrder();
     await submit(wrapper);
     expect(submitBar(wrapper).props('loading')).toBe(false);
@@ -355,7 +351,7 @@ describe('Order: placing the order', () => {
     { reply: true, landing: 'Order', shown: 'true' },
     { reply: { succeed: 0 }, landing: 'Order', shown: 'a record without a name' },
   ])('on $shown as the reply lands on $landing', async ({ reply, landing }) => {
-    requestAddOrder.mockResolvedValue(reply);
+    wire.always('/add_order', reply);
     const { wrapper, router } = await mountOrder();
     await submit(wrapper);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing));
@@ -367,13 +363,65 @@ describe('Order: placing the order', () => {
 
   it('sends the not-logged-in user to the login screen instead of paying order 0', async () => {
     vi.useFakeTimers();
-    requestAddOrder.mockResolvedValue(0);
+    wire.always('/add_order', 0);
     const { wrapper, router } = await mountOrder();
     await submit(wrapper);
     expect(toastText()).toContain('请先登录');
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+    wrapper.unmount();
+  });
+
+  it('places one order for two taps in the same tick', async () => {
+    wire.hold('/add_order');
+    const { wrapper } = await mountOrder();
+    const button = submitBar(wrapper).find('.van-submit-bar__button').element as HTMLElement;
+    button.click();
+    button.click();
+    await flushPromises();
+    expect(orders()).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('reloads the cart for an order placed after its screen was left, and opens nothing', async () => {
+    wire.hold('/add_order');
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    wrapper.unmount();
+    const push = vi.spyOn(router, 'push');
+    const cartLoads = wire.to('/shopping').length;
+    await wire.last('/add_order').answer(15);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads + 1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', (call: WireCall) => call.fail()],
+    ['is refused without a reason', (call: WireCall) => call.answer(null)],
+  ])('stays, usable, when placing the order %s, and reloads no cart', async (_case, end) => {
+    wire.hold('/add_order');
+    const { wrapper, router } = await mountOrder();
+    const cartLoads = wire.to('/shopping').length;
+    await submit(wrapper);
+    await end(wire.last('/add_order'));
+    expect(submitBar(wrapper).props('loading')).toBe(false);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads);
+    expect(router.currentRoute.value.path).toBe('/order');
+    wrapper.unmount();
+  });
+});
+
+describe('Order: money', () => {
+  it.each([
+    ['19.99 and 2.30', '19.99', '2.30', 2229],
+    ['0.10 and 0.20', '0.10', '0.20', 30],
+    ['2.30 and nothing', '2.30', 0, 230],
+  ])('takes %s yuan as %i whole cents to pay', async (_case, money, freight, cents) => {
+    wire.always('/confirm', { ...preview, good_s: { money }, freight });
+    const { wrapper } = await mountOrder();
+    expect(submitBar(wrapper).props('price')).toBe(cents);
+    expect(wrapper.find('.van-submit-bar__price').text()).toContain((cents / 100).toFixed(2));
     wrapper.unmount();
   });
 });

@@ -27,7 +27,7 @@ describe('address editor forms', () => {
     county: '青羊区',
     address_detail: '李四路1号',
     address: '四川省成都市青羊区李四路1号',
-    is_default: '1',
+    is_default: true,
   };
 
   it('shows an entry with its default mark and the county code from the table', () => {

@@ -3,25 +3,13 @@ import { showToast, type CouponInfo } from 'vant';
 import { navigateByName, routeQuery } from '../../../app/navigation';
 import { redirectToLogin } from '../../../app/redirectToLogin';
 import { useScreenAlive } from '../../../app/useScreenAlive';
-import { requestAddOrder, requestConfirm } from '../../../net/account';
-import { formatPrice } from '../../../net/money';
-import { asNumber, asRecord, asText, isNotLoggedIn } from '../../../net/read';
-import { readOrderPreview, type OrderPreview } from '../../../net/records';
+import { placeOrder, previewOrder } from '../../../net/order';
+import type { OrderPreview } from '../../../net/orderRecords';
 import { useAppStore } from '../../../store/app';
+import { toCents } from '../../shared/money';
 import { currentContactOf } from './addressForm';
 
 export type DeliveryWay = '自提' | '快递';
-
-/** An order id as `/add_order` answers it: a whole number above 0, as a number or as digits. */
-export function isOrderId(reply: unknown): reply is number | string {
-  if (typeof reply === 'number') return Number.isInteger(reply) && reply > 0;
-  return typeof reply === 'string' && /^\d+$/.test(reply) && Number(reply) > 0;
-}
-
-/** The goods of a preview as `/add_order` takes them: "id,total" pieces joined by ";". */
-export function orderDataText(preview: OrderPreview): string {
-  return preview.goods.map((line) => `${line.id},${line.total}`).join(';');
-}
 
 /** The order confirmation: its preview, delivery way, coupons, amount and the placing of the order. */
 export function useOrder() {
@@ -31,6 +19,8 @@ export function useOrder() {
 
   /** null until a preview with its goods amount has arrived. */
   const orderData = ref<OrderPreview | null>(null);
+  /** The preview request failed: the failed state asks again when tapped. */
+  const previewFailed = ref(false);
   const deliverys = ref<DeliveryWay>('自提');
   const delivery = ref(false);
   const deliveryActions: { name: DeliveryWay }[] = [{ name: '自提' }, { name: '快递' }];
@@ -44,12 +34,13 @@ export function useOrder() {
   const showAddr = computed(() => deliverys.value === '快递');
   const currentContact = computed(() => currentContactOf(store.list, store.chosenContactId));
 
+  /** In cents: goods and freight, less the chosen coupon (the kit gives its value in cents). */
   const totalPrice = computed(() => {
     const preview = orderData.value;
     if (!preview) return 0;
     const coupon = coupons.value[chosenCoupon.value];
-    const couponYuan = chosenCoupon.value === -1 || !coupon ? 0 : Number(formatPrice(coupon.value));
-    return 100 * (asNumber(preview.good_s.money) + asNumber(preview.freight) - couponYuan);
+    const couponCents = chosenCoupon.value === -1 || !coupon ? 0 : coupon.value;
+    return toCents(preview.good_s.money) + toCents(preview.freight) - couponCents;
   });
 
   function chooseDelivery(action: { name: DeliveryWay }): void {
@@ -63,23 +54,12 @@ export function useOrder() {
   }
 
   async function loadPreview(): Promise<void> {
-    const reply = await requestConfirm(goodsid, ment === 'buy' ? 'buy' : 'cart');
+    previewFailed.value = false;
+    const outcome = await previewOrder(goodsid, ment === 'buy' ? 'buy' : 'cart');
     if (!alive()) return;
-    if (isNotLoggedIn(reply)) redirectToLogin();
-    else orderData.value = readOrderPreview(reply) ?? orderData.value;
-  }
-
-  function handlePlaced(reply: unknown): void {
-    if (isOrderId(reply)) {
-      // The server takes ordered goods out of the cart; the badges follow at once.
-      void store.getCartData();
-      void navigateByName('Pay', { id: asText(reply) });
-    } else if (isNotLoggedIn(reply)) redirectToLogin();
-    else {
-      // null, a record, a boolean: no order was placed.
-      const refusal = asText(asRecord(reply).name);
-      if (refusal) showToast(refusal);
-    }
+    if (outcome.kind === 'ok') orderData.value = outcome.value;
+    else if (outcome.kind === 'not-logged-in') redirectToLogin();
+    else if (!orderData.value) previewFailed.value = true;
   }
 
   async function onSubmit(): Promise<void> {
@@ -90,11 +70,15 @@ export function useOrder() {
       return;
     }
     placing.value = true;
-    const reply = await requestAddOrder(orderDataText(preview), currentContact.value.addressid, () => {
-      placing.value = false;
-    });
+    const outcome = await placeOrder(preview, currentContact.value.addressid);
     placing.value = false;
-    if (alive()) handlePlaced(reply);
+    // The server takes ordered goods out of the cart; the badges follow, also for a screen left
+    // before the reply. Only what this screen shows waits for it to be alive.
+    if (outcome.kind === 'ok') void store.getCartData();
+    if (!alive()) return;
+    if (outcome.kind === 'ok') void navigateByName('Pay', { id: outcome.value.orderId });
+    else if (outcome.kind === 'not-logged-in') redirectToLogin();
+    else if (outcome.kind === 'refused' && outcome.message) showToast(outcome.message);
   }
 
   onMounted(() => {
@@ -104,6 +88,8 @@ export function useOrder() {
 
   return {
     orderData,
+    previewFailed,
+    loadPreview,
     deliverys,
     delivery,
     deliveryActions,

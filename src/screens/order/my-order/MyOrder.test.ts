@@ -3,13 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import MyOrder from './MyOrder.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { routeParams } from '../../../app/navigation';
-import type { OrderSummary } from '../../../net/records';
+import type { OrderSummary } from '../../../net/orderRecords';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
-vi.mock('../../../net/account', async (original) => ({
-  ...(await original<typeof import('../../../net/account')>()),
-  requestOrders: vi.fn(),
-}));
-const { requestOrders, NOT_LOGGED_IN } = vi.mocked(await import('../../../net/account'));
+let wire: FakeWire;
+const statusOf = (call: WireCall) => Number(new URL(call.address, 'http://x').searchParams.get('status'));
+/** The statuses asked for, in order. */
+const asked = () => wire.to('/order').map(statusOf);
 
 function order(id: string, statusstr: string, goods: OrderSummary['goods'] = []): OrderSummary {
   return { id, ordersn: `KM${id}`, statusstr, goods };
@@ -19,9 +19,10 @@ const line = { goodsid: '7', title: '青菜', total: '2', price: '5.00', thumb: 
 
 beforeEach(() => {
   vi.clearAllMocks();
-  requestOrders.mockImplementation(async (status) => [
-    order(`${status}1`, ['待付款', '待发货', '待收货', '已完成'][status] ?? '', [line]),
-  ]);
+  wire = fakeWire().always('/order', (call: WireCall) => {
+    const status = statusOf(call);
+    return [order(`${status}1`, ['待付款', '待发货', '待收货', '已完成'][status] ?? '', [line])];
+  });
 });
 
 async function mountOrders(status = '2') {
@@ -44,7 +45,7 @@ async function tapTab(wrapper: VueWrapper, title: string) {
 describe('MyOrder', () => {
   it('opened with status 2 shows 待收货 and fills only its list', async () => {
     const { wrapper } = await mountOrders('2');
-    expect(requestOrders.mock.calls).toEqual([[2]]);
+    expect(asked()).toEqual([2]);
     expect(wrapper.find('.van-tab--active').text()).toBe('待收货');
     expect(lists(wrapper).ordersToGet.map((found) => found.id)).toEqual(['21']);
     expect(lists(wrapper).ordersToPay).toEqual([]);
@@ -56,20 +57,20 @@ describe('MyOrder', () => {
   it('loads 已完成 with status 3 on a tap, and reloads a tab tapped again', async () => {
     const { wrapper } = await mountOrders('2');
     await tapTab(wrapper, '已完成');
-    expect(requestOrders).toHaveBeenLastCalledWith(3);
+    expect(asked().at(-1)).toBe(3);
     expect(lists(wrapper).activecate).toBe(3);
     expect(lists(wrapper).ordersToDone.map((found) => found.id)).toEqual(['31']);
     await tapTab(wrapper, '已完成');
-    expect(requestOrders.mock.calls).toEqual([[2], [3], [3]]);
+    expect(asked()).toEqual([2, 3, 3]);
     wrapper.unmount();
   });
 
   it.each([
     ['7', 0, 7],
     ['', 0, 0],
-  ])('opened with status "%s" shows tab %i and asks for status %i', async (status, tab, asked) => {
+  ])('opened with status "%s" shows tab %i and asks for status %i', async (status, tab, askedStatus) => {
     const { wrapper } = await mountOrders(status);
-    expect(requestOrders).toHaveBeenCalledWith(asked);
+    expect(asked()).toContain(askedStatus);
     expect(lists(wrapper).activecate).toBe(tab);
     expect(lists(wrapper).ordersToPay).toHaveLength(1);
     wrapper.unmount();
@@ -77,7 +78,7 @@ describe('MyOrder', () => {
 
   it('sends the logged-out user to login after the toast, keeping the lists', async () => {
     vi.useFakeTimers();
-    requestOrders.mockResolvedValue(NOT_LOGGED_IN);
+    wire.always('/order', 0);
     const { wrapper, router } = await mountOrders('0');
     expect(lists(wrapper).ordersToPay).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -87,7 +88,7 @@ describe('MyOrder', () => {
   });
 
   it('leaves a tab empty for an empty list, without going to login', async () => {
-    requestOrders.mockResolvedValue([]);
+    wire.always('/order', []);
     const { wrapper, router } = await mountOrders('1');
     expect(wrapper.findAll('.order-list__panel')).toHaveLength(0);
     expect(router.currentRoute.value.path).toBe('/myOrder');
@@ -103,7 +104,7 @@ describe('CommonOrderList', () => {
     ['已完成', null, null],
     ['toString', null, null],
   ])('an order %s shows the button %s', async (statusstr, text, style) => {
-    requestOrders.mockResolvedValue([order('42', statusstr, [line])]);
+    wire.always('/order', [order('42', statusstr, [line])]);
     const { wrapper } = await mountOrders('0');
     const buttons = wrapper.findAll('.order-list__button');
     if (text === null) expect(buttons).toHaveLength(0);
@@ -115,9 +116,7 @@ describe('CommonOrderList', () => {
   });
 
   it('draws the title, status and goods of an order', async () => {
-    requestOrders.mockResolvedValue([
-      order('42', '待付款', [line, { ...line, goodsid: '9', title: '鸡蛋' }]),
-    ]);
+    wire.always('/order', [order('42', '待付款', [line, { ...line, goodsid: '9', title: '鸡蛋' }])]);
     const { wrapper } = await mountOrders('0');
     expect(wrapper.find('.order-list__head .van-cell__title').text()).toBe('订单编号KM42');
     expect(wrapper.find('.order-list__head .van-cell__value').text()).toBe('待付款');
@@ -130,7 +129,7 @@ describe('CommonOrderList', () => {
   });
 
   it('shows an order without goods with its title and status only', async () => {
-    requestOrders.mockResolvedValue([order('43', '已完成')]);
+    wire.always('/order', [order('43', '已完成')]);
     const { wrapper } = await mountOrders('3');
     expect(wrapper.findAll('.order-list__panel')).toHaveLength(1);
     expect(wrapper.findAll('.order-list__line')).toHaveLength(0);
@@ -138,7 +137,7 @@ describe('CommonOrderList', () => {
   });
 
   it('opens Pay with the order id from 去付款, and nothing from the other buttons', async () => {
-    requestOrders.mockResolvedValue([order('41', '待发货'), order('42', '待付款')]);
+    wire.always('/order', [order('41', '待发货'), order('42', '待付款')]);
     const { wrapper, router } = await mountOrders('0');
     await wrapper.findAll('.order-list__button')[0]!.trigger('click');
     await flushPromises();
@@ -146,6 +145,20 @@ describe('CommonOrderList', () => {
     await wrapper.findAll('.order-list__button')[1]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
     expect(routeParams()).toEqual({ id: '42' });
+    wrapper.unmount();
+  });
+
+  it('shows the failed state in the tab whose list failed, and a tap asks again', async () => {
+    wire.alwaysFail('/order');
+    const { wrapper } = await mountOrders('1');
+    expect(wrapper.find('.my-order__failed').text()).toBe('网络不给力，点击重试');
+    expect(lists(wrapper).ordersToSend).toEqual([]);
+    wire.always('/order', [order('11', '待发货', [line])]);
+    await wrapper.find('.my-order__failed').trigger('click');
+    await flushPromises();
+    expect(asked()).toEqual([1, 1]);
+    expect(wrapper.find('.my-order__failed').exists()).toBe(false);
+    expect(lists(wrapper).ordersToSend.map((summary) => summary.id)).toEqual(['11']);
     wrapper.unmount();
   });
 });

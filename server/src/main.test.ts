@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const mainFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-start-'));
+let busy: net.Server;
+let busyPort: number;
+
+beforeAll(async () => {
+  busy = net.createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  busyPort = (busy.address() as net.AddressInfo).port;
+  fs.writeFileSync(path.join(scratch, 'not-a-database.sqlite'), 'just some text, no database'.repeat(200));
+});
+afterAll(() => {
+  busy.close();
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+      env: { ...process.env, DB_PATH: ':memory:', SEED: '0', LOG: '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill(), 15_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+describe('a server that cannot start says why in one line', () => {
+  it.each<[string, () => Record<string, string>, RegExp]>([
+    ['PORT that is no number', () => ({ PORT: 'abc' }), /^PORT=abc /],
+    ['PORT out of range', () => ({ PORT: '70000' }), /^PORT=70000 /],
+    ['a port in use', () => ({ PORT: String(busyPort) }), /^端口 \d+ 已被占用（PORT=\d+）：/],
+    [
+      'a database path under a file',
+      () => ({ DB_PATH: path.join(scratch, 'not-a-database.sqlite', 'kelmo.sqlite') }),
+      /^无法使用数据库 DB_PATH=.*：路径中有一段不是文件夹$/,
+    ],
+    ['a database path that is a folder', () => ({ DB_PATH: scratch }), /^无法使用数据库 DB_PATH=/],
+    [
+      'a file that is no database',
+      () => ({ DB_PATH: path.join(scratch, 'not-a-database.sqlite') }),
+      /^无法使用数据库 DB_PATH=.*：该文件不是 SQLite 数据库$/,
+    ],
+    ['TRUST_PROXY it cannot read', () => ({ TRUST_PROXY: 'yes', PORT: '0' }), /^TRUST_PROXY=yes /],
+  ])('%s', async (_case, env, message) => {
+    const { code, stderr } = await start(env());
+    const lines = stderr.split('\n').filter((line) => line.trim() !== '');
+    expect(code).toBe(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * One way for every screen that changes a goods' count in the cart (the cart's steppers, the
+ * shop's add and take-away controls).
+ *
+ * - A count goes out at once. The server may handle overlapping requests of one goods in another
+ *   order than they were sent, so when an older request's reply comes after the newest one's, the
+ *   newest count is sent once more.
+ * - An add raises the count by itself and could reach the server after a count sent beside it, so
+ *   counts wait while an add of the goods is unanswered; its reply, whatever it is, sends the
+ *   count shown by then.
+ * - When any request of a goods was not done (failed, refused, nobody logged in), the screen is
+ *   told once the goods has no request under way, and puts the server's count back.
+ */
+import { setCartCount } from '../../net/cart';
+
+/** All a lane reads of an outcome: whether the server did it. */
+export interface Settled {
+  readonly kind: string;
+}
+
+type SetCount = (id: string, count: number) => Promise<Settled>;
+
+interface Lane {
+  /** Number of the latest request sent for this goods. */
+  newest: number;
+  /** The latest count sent; undefined while only relative changes (adds) went out. */
+  count: number | undefined;
+  newestAnswered: boolean;
+  /** Requests under way. */
+  open: number;
+  /** A request since the lane was last idle was not done. */
+  troubled: boolean;
+  /** Adds under way; counts wait for them. */
+  adds: number;
+}
+
+export interface CountSenderOptions {
+  setCount?: SetCount;
+  /** The screen shows a count the server may not hold: reload it. */
+  onDrift?: (id: string) => void;
+}
+
+export interface CountSender {
+  /** The goods' count is now `count`: sends it at once. */
+  send(id: string, count: number): void;
+  /** Runs a request that changes the goods' count by itself (an add) in the goods' lane. */
+  track<T extends Settled>(id: string, request: () => Promise<T>): Promise<T>;
+}
+
+export function createCountSender(options: CountSenderOptions = {}): CountSender {
+  const { setCount = setCartCount, onDrift = () => undefined } = options;
+  const lanes = new Map<string, Lane>();
+
+  function laneOf(id: string): Lane {
+    let lane = lanes.get(id);
+    if (!lane) {
+      lane = { newest: 0, count: undefined, newestAnswered: true, open: 0, troubled: false, adds: 0 };
+      lanes.set(id, lane);
+    }
+    return lane;
+  }
+
+  async function run<T extends Settled>(
+    id: string,
+    request: () => Promise<T>,
+    count: number | undefined,
+    afterReply: (lane: Lane) => void = () => undefined,
+  ): Promise<T> {
+    const lane = laneOf(id);
+    lane.newest += 1;
+    const sent = lane.newest;
+    lane.newestAnswered = false;
+    lane.open += 1;
+    const outcome = await request();
+    lane.open -= 1;
+    if (outcome.kind !== 'ok') lane.troubled = true;
+    if (sent === lane.newest) lane.newestAnswered = true;
+    else if (count !== undefined && lane.newestAnswered && lane.count !== undefined && !lane.troubled)
+      sendNow(id, lane.count);
+    afterReply(lane);
+    if (lane.open === 0 && lane.troubled) {
+      lane.troubled = false;
+      onDrift(id);
+    }
+    return outcome;
+  }
+
+  function sendNow(id: string, count: number): void {
+    void run(id, () => setCount(id, count), count);
+  }
+
+  function send(id: string, count: number): void {
+    const lane = laneOf(id);
+    lane.count = count;
+    if (lane.adds === 0) sendNow(id, count);
+  }
+
+  function track<T extends Settled>(id: string, request: () => Promise<T>): Promise<T> {
+    laneOf(id).adds += 1;
+    return run(id, request, undefined, (lane) => {
+      lane.adds -= 1;
+      if (lane.adds === 0 && lane.count !== undefined) sendNow(id, lane.count);
+    });
+  }
+
+  return { send, track };
+}
