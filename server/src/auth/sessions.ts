@@ -95,16 +95,30 @@ export function createSessionStore(db: Database, options: SessionStoreOptions) {
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
-/** The session's saved preview, read inside a transaction; on PostgreSQL its row stays locked until the end. */
-export async function lockedPreview(tx: Queries, tokenHash: string): Promise<string | null> {
-  const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+export async function savedPreview(db: Queries, tokenHash: string): Promise<string | null> {
   return (
-    (await tx.value<string | null>(`SELECT last_preview FROM sessions WHERE token_hash = ?${lock}`, [
-      tokenHash,
-    ])) ?? null
+    (await db.value<string | null>('SELECT last_preview FROM sessions WHERE token_hash = ?', [tokenHash])) ??
+    null
   );
 }
 
-export async function savePreviewIn(tx: Queries, tokenHash: string, preview: string | null): Promise<void> {
-  await tx.run('UPDATE sessions SET last_preview = ? WHERE token_hash = ?', [preview, tokenHash]);
+/** Replaces the saved preview only if it is still `expected`; false when it changed in between. */
+export async function replacePreview(
+  db: Queries,
+  tokenHash: string,
+  expected: string | null,
+  preview: string | null,
+): Promise<boolean> {
+  const changed =
+    expected === null
+      ? await db.run('UPDATE sessions SET last_preview = ? WHERE token_hash = ? AND last_preview IS NULL', [
+          preview,
+          tokenHash,
+        ])
+      : await db.run('UPDATE sessions SET last_preview = ? WHERE token_hash = ? AND last_preview = ?', [
+          preview,
+          tokenHash,
+          expected,
+        ]);
+  return changed > 0;
 }

@@ -43,9 +43,13 @@ describe.each(backends)('the $name backend', (backend) => {
       await new Promise((resolve) => setTimeout(resolve, 30));
       throw new Error('refused');
     });
+    const outcome = failing.then(
+      () => 'committed',
+      (error: Error) => error.message,
+    );
     await new Promise((resolve) => setTimeout(resolve, 5));
     await db.run('INSERT INTO counters (id, n) VALUES (3, 1)');
-    await expect(failing).rejects.toThrow('refused');
+    expect(await outcome).toBe('refused');
     expect(await db.all('SELECT id FROM counters ORDER BY id')).toEqual([{ id: 1 }, { id: 3 }]);
   });
 

@@ -1,5 +1,4 @@
 import type { Database, Queries } from '../db/queries.js';
-import { lockShopper } from '../services/lock.js';
 import {
   cartLine,
   freightCents,
@@ -17,14 +16,15 @@ export interface OrderRequest {
    * on the confirmation screen has no id there yet), or, with an empty address book, self-pickup.
    */
   addressId: number | null;
-  /**
-   * The preview being ordered, read inside the order's transaction and kept locked until it ends,
-   * so two requests for one preview (in any process) cannot both order it.
-   */
+  /** The preview being ordered, read inside the order's transaction. */
   preview(tx: Queries): Promise<SavedPreview | null>;
   now?: Date;
-  /** Runs inside the order's transaction, so what it writes stands or falls with the order. */
-  onPlaced?: (tx: Queries, orderId: number, preview: SavedPreview | null) => Promise<void>;
+  /**
+   * Marks the preview as ordered, at the end of the order's transaction, only if it is still the
+   * one read at its start; false when another request (in any process) ordered it first, which
+   * undoes this order.
+   */
+  claimPreview?: (tx: Queries, orderId: number, preview: SavedPreview | null) => Promise<boolean>;
 }
 
 export type PlaceResult = { ok: true; orderId: number } | { ok: false; name: string };
@@ -95,7 +95,6 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
 
   try {
     const orderId = await db.transaction(async (tx) => {
-      await lockShopper(tx, request.userId);
       const preview = await request.preview(tx);
       if (preview?.orderId !== undefined) throw new Refused(refusalNames.alreadyOrdered);
       const fromCart = preview?.ment === 'cart' ? new Set(preview.ids) : new Set<number>();
@@ -105,18 +104,6 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
         const line = inCart ? { ...inCart, total } : await goodsLine(tx, goodsId, total);
         if (!line) throw new Refused(refusalNames.unknownGoods);
         lines.push(line);
-      }
-      // Stock is taken in goods order, so two orders for the same goods never wait on each other in a circle.
-      for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
-        const { total } = line;
-        const short = refusalNames.outOfStock(line.title);
-        if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
-          throw new Refused(short);
-        if (
-          line.optionId !== null &&
-          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
-        )
-          throw new Refused(short);
       }
       const addressText = address
         ? `${address.realname} ${address.mobile} ${address.province}${address.city}${address.area}${address.address}`
@@ -146,7 +133,22 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
         ]);
         if (fromCart.has(line.goodsId)) await tx.run(sql.removeCartLine, [request.userId, line.goodsId]);
       }
-      await request.onPlaced?.(tx, id, preview);
+      // Rows that other orders want too are locked last, so each stays locked only until the commit
+      // that follows: the stock in goods order (two orders never wait on each other in a circle),
+      // then the preview.
+      for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
+        const { total } = line;
+        const short = refusalNames.outOfStock(line.title);
+        if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
+          throw new Refused(short);
+        if (
+          line.optionId !== null &&
+          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
+        )
+          throw new Refused(short);
+      }
+      if (request.claimPreview && !(await request.claimPreview(tx, id, preview)))
+        throw new Refused(refusalNames.alreadyOrdered);
       return id;
     });
     return { ok: true, orderId };

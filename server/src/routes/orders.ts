@@ -4,7 +4,7 @@ import { yuan } from '../http/money.js';
 import { count, id, idFromText, idList, queryOf, text } from '../http/params.js';
 import { orderPreview, previewLines, type Ment, type SavedPreview } from '../orders/preview.js';
 import { placeOrder, refusalNames } from '../orders/place.js';
-import { lockedPreview, savePreviewIn } from '../auth/sessions.js';
+import { replacePreview, savedPreview } from '../auth/sessions.js';
 import { maxLineTotal } from '../services/cart.js';
 import { ordersService } from '../services/orders.js';
 
@@ -86,16 +86,17 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     if (readPreview(session.lastPreview)?.orderId !== undefined) {
       return market.json(request, reply, orderRefusal(orderRefusalNames.alreadyOrdered));
     }
-    // The preview is read again and marked inside the order's transaction: of two requests for
-    // one preview, in any process, the second sees it ordered.
+    // The preview is read again in the order's transaction and marked at its end only if nobody
+    // changed it in between: of two requests for one preview, in any process, one places an order.
+    let previewText: string | null = null;
     const result = await placeOrder(db, {
       userId,
       lines,
       addressId,
-      preview: async (tx) => readPreview(await lockedPreview(tx, session.tokenHash)),
-      onPlaced: async (tx, orderId, preview) => {
-        if (preview) await savePreviewIn(tx, session.tokenHash, JSON.stringify({ ...preview, orderId }));
-      },
+      preview: async (tx) => readPreview((previewText = await savedPreview(tx, session.tokenHash))),
+      claimPreview: async (tx, orderId, preview) =>
+        preview === null ||
+        replacePreview(tx, session.tokenHash, previewText, JSON.stringify({ ...preview, orderId })),
     });
     if (!result.ok) return market.json(request, reply, orderRefusal(result.name));
     return market.json(request, reply, result.orderId);

@@ -228,7 +228,7 @@ describe('an unexpected failure answers in the request’s own form', () => {
   ])('%s with a broken table', async (route, table, query, check) => {
     const broken = await another({});
     const user = await broken.loggedInClient();
-    broken.app.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
+    await broken.app.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
     const reply = await user.get(`${api}${route}?${query}`);
     expect(reply.status).toBe(500);
     expect(reply.text).not.toContain('error');
