@@ -32,6 +32,8 @@ let db: Database;
 let servers: ServerProcess[];
 let pool: Goods[];
 const statuses: number[] = [];
+/** Shoppers for whom one preview became two orders. */
+const doublyOrdered: string[] = [];
 
 async function send(base: string, cookie: { value?: string }, pathAndQuery: string) {
   const response = await fetch(`${base}${apiPath}${pathAndQuery}`, {
@@ -108,10 +110,12 @@ class Shopper {
       `/confirm?${queryText({ goodsid: ids.join(','), ment: 'cart', goodsNum: 1 })}`,
     )) as { goods: Array<{ id: number; total: number }>; good_s: { money: string }; freight: string };
     const data = preview.goods.map((line) => `${line.id},${line.total}`).join(';');
-    const placed = await this.api(
-      `/add_order?${queryText({ data, addressid: this.addressId, couponid: 'undefined' })}`,
-    );
-    const orderId = typeof placed === 'number' ? placed : Number.NaN;
+    // A double tap: the same preview ordered at once through both processes places one order.
+    const order = `/add_order?${queryText({ data, addressid: this.addressId, couponid: 'undefined' })}`;
+    const answers = await Promise.all([this.api(order), this.api(order)]);
+    const placed = answers.filter((answer) => typeof answer === 'number');
+    if (placed.length > 1) doublyOrdered.push(this.phone);
+    const orderId = placed.length > 0 ? (placed[0] as number) : Number.NaN;
     if (!Number.isInteger(orderId)) return;
     for (const line of preview.goods) this.cart.delete(line.id);
     this.orders.push({
@@ -256,7 +260,8 @@ describe(`two server processes on one ${serverBackend.name} database`, () => {
     );
     expect(wrongPrices).toEqual([]);
 
-    // No duplicate order numbers, and each shopper is charged what its preview said.
+    // One order per preview, and no duplicate order numbers; each shopper is charged what its preview said.
+    expect(doublyOrdered).toEqual([]);
     const placed = shoppers.flatMap((shopper) => shopper.orders);
     expect(placed.length).toBeGreaterThan(0);
     expect(await db.value('SELECT COUNT(*) FROM orders')).toBe(placed.length);
