@@ -16,7 +16,7 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
-  const nearby = createNearbyShops(market.shops);
+  const nearby = createNearbyShops(market.shops, db);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
 
   api.route({
