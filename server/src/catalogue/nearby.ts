@@ -5,20 +5,20 @@ import type { ShopCatalogue, Shops } from './shop-catalogue.js';
 
 export const shopPageSize = 50;
 const kmPerDegree = 111.32;
-/** Box half-widths tried in turn on PostgreSQL; past the last one every shop is read. */
-const radiiKm = Array.from({ length: 13 }, (_, step) => 0.5 * 2 ** step);
 
 type Placed = { id: number; lng: number; lat: number };
 type Measured = { index: number; km: number };
 
-// The GiST index on point(lng, lat) finds the shops in a box.
-const boxSql = 'SELECT id, lng, lat FROM shops WHERE point(lng, lat) <@ box(point(?, ?), point(?, ?))';
-const boxInCitySql = `${boxSql} AND city = ?`;
+// Both through the GiST index on point(lng, lat): the nearest in plain degrees, and a box.
+const nearestSql = (inCity: boolean) =>
+  `SELECT id, lng, lat FROM shops${inCity ? ' WHERE city = ?' : ''} ORDER BY point(lng, lat) <-> point(?, ?) LIMIT ?`;
+const boxSql = (inCity: boolean) =>
+  `SELECT id, lng, lat FROM shops WHERE point(lng, lat) <@ box(point(?, ?), point(?, ?))${inCity ? ' AND city = ?' : ''}`;
 
 /**
- * On PostgreSQL the shops of a page are found through the position index: a box around the
- * position grows until the circle inside it holds every shop up to the end of the page, so a
- * page near the shopper reads few rows.
+ * On PostgreSQL the shops of a page come from the position index in two reads. The `end` shops
+ * nearest in plain degrees lie within some great-circle distance R of the position, so the `end`
+ * truly nearest do too: the second read takes the box around the circle of radius R.
  */
 async function nearestInDatabase(
   db: Database,
@@ -28,33 +28,28 @@ async function nearestInDatabase(
   start: number,
   end: number,
 ): Promise<Measured[]> {
-  for (const radius of [...radiiKm, Infinity]) {
-    let rows: Placed[];
-    if (Number.isFinite(radius)) {
-      const dLat = radius / kmPerDegree;
-      const dLng = radius / (kmPerDegree * Math.max(0.01, Math.cos((position.lat * Math.PI) / 180)));
-      const box = [position.lng - dLng, position.lat - dLat, position.lng + dLng, position.lat + dLat];
-      rows = await db.all<Placed>(
-        city === null ? boxSql : boxInCitySql,
-        city === null ? box : [...box, city],
-      );
-    } else {
-      rows =
-        city === null
-          ? await db.all<Placed>('SELECT id, lng, lat FROM shops')
-          : await db.all<Placed>('SELECT id, lng, lat FROM shops WHERE city = ?', [city]);
-    }
-    const measured: Array<Measured & { id: number }> = [];
-    for (const { id, lng, lat } of rows) {
-      const km = haversineKm(position.lng, position.lat, lng, lat);
-      const index = shops.positionOf.get(id);
-      if (km <= radius && index !== undefined) measured.push({ id, index, km });
-    }
-    if (measured.length < end && Number.isFinite(radius)) continue;
-    measured.sort((a, b) => a.km - b.km || a.id - b.id);
-    return measured.slice(start, end);
+  const inCity = city === null ? [] : [city];
+  const measure = (rows: Placed[]) =>
+    rows.map(({ id, lng, lat }) => ({ id, km: haversineKm(position.lng, position.lat, lng, lat) }));
+  let candidates = measure(
+    await db.all<Placed>(nearestSql(city !== null), [...inCity, position.lng, position.lat, end]),
+  );
+  if (candidates.length === end) {
+    const radius = Math.max(...candidates.map((shop) => shop.km));
+    const dLat = radius / kmPerDegree + 1e-9;
+    // Measured at the box's edge farthest from the equator, where a degree of longitude is shortest.
+    const farthestLat = Math.min(89.9, Math.abs(position.lat) + dLat);
+    const dLng = radius / (kmPerDegree * Math.cos((farthestLat * Math.PI) / 180)) + 1e-9;
+    const box = [position.lng - dLng, position.lat - dLat, position.lng + dLng, position.lat + dLat];
+    candidates = measure(await db.all<Placed>(boxSql(city !== null), [...box, ...inCity]));
   }
-  return [];
+  return candidates
+    .sort((a, b) => a.km - b.km || a.id - b.id)
+    .slice(start, end)
+    .flatMap(({ id, km }) => {
+      const index = shops.positionOf.get(id);
+      return index === undefined ? [] : [{ index, km }];
+    });
 }
 
 /** Pages of the shops nearest a position, as the JSON text of the reply list. */
