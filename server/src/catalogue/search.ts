@@ -20,7 +20,9 @@ const inIdList: Record<Dialect, string> = {
 /** Titles of three or more characters: SQLite's trigram table, PostgreSQL's pg_trgm index on goods.title. */
 const byTrigramsSql: Record<Dialect, string> = {
   sqlite: 'SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?',
-  postgres: "SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' ORDER BY id LIMIT ?",
+  // OFFSET 0 keeps the planner from walking the ids in order and testing every title instead.
+  postgres:
+    "SELECT id FROM (SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' OFFSET 0) AS found ORDER BY id LIMIT ?",
 };
 
 /**
