@@ -15,7 +15,7 @@ export default defineConfig({
     // Pulls in each Vant component and only its own styles where a template uses it.
     Components({ dts: false, resolvers: [VantResolver()] }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.
-    viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }] }),
+    viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }], structured: true }),
   ],
   server: {
     // `npm run dev` talks to a reference server started with `npm run serve`.

@@ -120,7 +120,7 @@ describe('the shop screen', () => {
     await expect.poll(() => page.locator('.shop__cart .van-badge').innerText()).toBe('1');
     await expect
       .poll(() => page.locator('.van-submit-bar__price').innerText())
-      .toBe(`¥${secondPrice.toFixed(2)}`);
+      .toBe(`￥${secondPrice.toFixed(2)}`);
 
     await expect.poll(() => serverCart(page)).toMatchObject({ [secondTitle]: 1 });
     expect((await serverCart(page))[firstTitle] ?? 0).toBe(0);

@@ -24,6 +24,10 @@ export interface MarketOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Opened after start; "/" by default. */
   path?: string;
+  /** The phone's light or dark setting; light by default. */
+  colorScheme?: 'light' | 'dark';
+  /** Device pixels per CSS pixel; 2 by default, as on most phones. */
+  deviceScaleFactor?: number;
 }
 
 // Without these, Chromium keeps trying to reach Google's hosts on this machine's closed network.
@@ -54,10 +58,11 @@ export async function startMarket(options: MarketOptions = {}): Promise<Market> 
   const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'light',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

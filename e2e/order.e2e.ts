@@ -90,7 +90,7 @@ describe('the purchase road in a phone browser', () => {
     const ordersn = page.locator('.pay__ordersn input');
     await expect.poll(() => ordersn.inputValue()).not.toBe('');
     const orderNumber = await ordersn.inputValue();
-    expect(await page.locator('.pay__fee input').inputValue()).toBe(`￥${amount.replace(/^¥/, '')}`);
+    expect(await page.locator('.pay__fee input').inputValue()).toBe(`￥${amount.replace(/^￥/, '')}`);
 
     await page.locator('.van-button', { hasText: '选择支付方式' }).tap();
     await page.locator('.van-action-sheet__item', { hasText: '支付宝支付' }).tap();

@@ -1,6 +1,7 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './app/theme.css';
+import './app/palette.css';
 import { Capacitor } from '@capacitor/core';
 import { installDevice } from './platform';
 import { browserDevice } from './platform/browser';

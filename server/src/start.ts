@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { repoRoot } from './options.js';
+import { openDatabase } from './db/database.js';
+import { isMarketEmpty } from './seed/seed.js';
+import { optionsFromEnv, repoRoot } from './options.js';
 import { main, reportStartFailure } from './main.js';
 
 /** Newest change time under the given paths (files and folders, recursively). */
@@ -25,13 +27,37 @@ function buildClientWhenStale(): void {
   );
   if (built && built.mtimeMs >= newestChange(sources)) return;
   console.log(built ? '客户端源码有改动，正在重新构建…' : '正在构建客户端…');
-  const result = spawnSync('npx', ['vite', 'build'], {
+  const started = Date.now();
+  // Only warnings and errors: the file table of a full build would bury the address below.
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
   if (result.status !== 0) throw new Error('客户端构建失败（npx vite build）');
+  console.log(`客户端已构建（${((Date.now() - started) / 1000).toFixed(1)} 秒）`);
+}
+
+/** Whether the server is about to fill the database with the demo market, asked before it starts. */
+function demoDataWillBeSeeded(): boolean {
+  const { dbPath, seed } = optionsFromEnv();
+  if (!seed) return false;
+  if (dbPath === ':memory:') return true;
+  const db = openDatabase(dbPath);
+  try {
+    return isMarketEmpty(db);
+  } finally {
+    db.close();
+  }
 }
 
 buildClientWhenStale();
+const seeding = demoDataWillBeSeeded();
 await main().catch(reportStartFailure);
+console.log(
+  seeding
+    ? '演示数据：首次运行，刚刚写入演示商店和商品'
+    : optionsFromEnv().seed
+      ? '演示数据：沿用数据库里已有的数据（删除数据库文件后再启动即重新写入）'
+      : '演示数据：未写入（SEED=0）',
+);

@@ -114,6 +114,62 @@ describe('transitions', () => {
   });
 });
 
+describe('the colour scheme', () => {
+  it("follows the phone's dark setting, also when it changes while the client runs", async () => {
+    const listeners: ((event: { matches: boolean }) => void)[] = [];
+    const query = {
+      matches: true,
+      addEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+        listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    wrapper.unmount();
+    wrapper = mount(App, { global: { plugins: [router, createPinia(), Lazyload] } });
+    await flushPromises();
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(true);
+    listeners.forEach((listener) => listener({ matches: false }));
+    await flushPromises();
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('scroll offsets', () => {
+  const scrollLandsAt = (top: number) =>
+    vi.waitFor(() => expect(window.scrollY).toBe(top), { timeout: 5000 });
+
+  it('brings a cached screen back at the offset it was left at, and opens other screens at the top', async () => {
+    await router.push('/index');
+    await flushPromises();
+    window.scrollTo(0, 600);
+    await navigate('category');
+    await landsOn('/category');
+    await scrollLandsAt(0);
+    window.scrollTo(0, 120);
+    await navigate('index');
+    await landsOn('/index');
+    await scrollLandsAt(600);
+    await navigate('category');
+    await scrollLandsAt(120);
+    await navigate('gooddetail?id=1');
+    await scrollLandsAt(0);
+  });
+});
+
+describe("the browser's own history", () => {
+  it('plays the backward slide on its back key and the forward slide on its forward key', async () => {
+    await router.push('/index');
+    await navigate('category');
+    router.back();
+    await landsOn('/index');
+    expect(shell().transitionName).toBe('slide-right');
+    router.forward();
+    await landsOn('/category');
+    expect(shell().transitionName).toBe('slide-left');
+  });
+});
+
 describe('the hardware back button', () => {
   it('is not handled before the device is ready', async () => {
     await router.push('/index');

@@ -7,11 +7,13 @@ import {
   createMemoryHistory,
   createRouter,
   createWebHashHistory,
+  START_LOCATION,
   type HistoryState,
   type RouteLocationNormalizedLoaded,
   type RouteLocationRaw,
   type Router,
   type RouterHistory,
+  type RouterScrollBehavior,
 } from 'vue-router';
 import { routes } from './routes';
 
@@ -26,6 +28,42 @@ let router: Router | null = null;
 let pendingParams: { name: string; params: RouteParams } | null = null;
 const paramsByRoute = new WeakMap<RouteLocationNormalizedLoaded, RouteParams>();
 const routeChangeListeners: ((to: RouteLocationNormalizedLoaded) => void)[] = [];
+/** The scroll offset each cached screen had when it was last left, by route name. */
+const keptOffsets = new Map<string, number>();
+/** Settles the scroll of the navigation under way: true once its screen is in the page. */
+let pendingScroll: ((shown: boolean) => void) | null = null;
+/** The move back two entries after registration plays as a forward move. */
+let nextPopIsForward = false;
+
+/** How long a scroll waits for its screen at most (the two slides take 0.2 s each). */
+const SCREEN_WAIT_MS = 1000;
+
+/**
+ * A new screen opens at its top; a cached screen opens again at the offset it was left at; a
+ * screen come back to through the history gets its own offset again. The scroll waits until the
+ * entering screen is in the page: before that, the page still has the leaving screen's height.
+ */
+const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) => {
+  const name = String(to.name ?? '');
+  const target = savedPosition ?? { top: to.meta.keepAlive ? (keptOffsets.get(name) ?? 0) : 0 };
+  if (from === START_LOCATION) return target;
+  pendingScroll?.(false);
+  return new Promise((resolve) => {
+    const settle = (shown: boolean) => {
+      if (pendingScroll !== settle) return;
+      pendingScroll = null;
+      clearTimeout(timer);
+      resolve(shown ? target : false);
+    };
+    const timer = setTimeout(() => settle(true), SCREEN_WAIT_MS);
+    pendingScroll = settle;
+  });
+};
+
+/** The shell reports here that the entering screen has been put into the page. */
+export function screenEntered(): void {
+  pendingScroll?.(true);
+}
 
 /** Builds the router; hash history in the app, memory history in tests. */
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
@@ -34,9 +72,15 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     routes,
     sensitive: false,
     strict: false,
-    // A new screen opens at its top, not at the offset the page before was scrolled to; a screen
-    // come back to from the history gets its own offset again.
-    scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { top: 0 },
+    scrollBehavior,
+  });
+  created.beforeEach((_to, from) => {
+    if (from.meta.keepAlive && from.name) keptOffsets.set(String(from.name), window.scrollY);
+  });
+  // A move back through the browser's own history (its back key, a swipe) slides as goBack does.
+  history.listen((_to, _from, info) => {
+    if (nextPopIsForward) nextPopIsForward = false;
+    else if (info.direction === 'back') isBack.value = true;
   });
   created.afterEach((to, _from, failure) => {
     if (!failure && pendingParams && pendingParams.name === to.name)
@@ -46,6 +90,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   });
   router = created;
   pendingParams = null;
+  keptOffsets.clear();
+  pendingScroll = null;
+  nextPopIsForward = false;
   return created;
 }
 
@@ -126,8 +173,10 @@ export function goBack(): void {
  * the home screen when the history holds no two entries to go back to.
  */
 export function goBackTwo(): void {
-  if (depth() >= 2) go(-2);
-  else void push({ path: '/index' });
+  if (depth() >= 2) {
+    nextPopIsForward = true;
+    go(-2);
+  } else void push({ path: '/index' });
 }
 
 /** Runs `step` every time the calling screen's route is entered, once the screen exists. */

@@ -132,6 +132,9 @@ export function readShop(value: unknown): ShopItem {
   };
 }
 
+/** What a screen shows of a shop before its reply. */
+export const emptyShop = (): ShopItem => readShop(null);
+
 export function readGoods(value: unknown): GoodsItem {
   const r = asRecord(value);
   return {

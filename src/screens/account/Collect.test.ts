@@ -182,8 +182,14 @@ describe('Collect', () => {
     wrapper.unmount();
   });
 
-  it.each([null, 0, 'ok', { name: 'x' }])('changes nothing for the removal reply %j', async (reply) => {
-    wire.always('/collect_delete', reply);
+  it.each([
+    ['the reply null', () => wire.always('/collect_delete', null)],
+    ['not logged in', () => wire.always('/collect_delete', 0)],
+    ['an unreadable reply', () => wire.always('/collect_delete', 'ok')],
+    ['a record without succeed', () => wire.always('/collect_delete', { name: 'x' })],
+    ['a failed request', () => wire.alwaysFail('/collect_delete')],
+  ])('changes nothing for %s to the removal', async (_case, breakWire) => {
+    breakWire();
     const { wrapper } = await mountCollect();
     await tapCard(wrapper, 0);
     await submit(wrapper);

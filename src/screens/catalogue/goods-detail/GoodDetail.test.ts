@@ -4,7 +4,7 @@ import GoodDetail from './GoodDetail.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
 import type { GoodsDetail } from '../../../net/catalogueRecords';
-import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -12,7 +12,7 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }));
-const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
+const { showLoadingToast, closeToast, showToast } = vi.mocked(await import('vant'));
 
 const withOptions = detailWith(
   [
@@ -84,11 +84,12 @@ describe('GoodDetail', () => {
     ]);
   });
 
-  it('shows the initial values and keeps the toast while the detail has not come', async () => {
+  it('shows a skeleton, not the bare initial figures, and keeps the toast while the detail has not come', async () => {
     const { wrapper } = await openDetail('pending');
     expect(closeToast).not.toHaveBeenCalled();
-    expect(wrapper.find('.good-detail__price').text()).toBe('0/');
-    expect(wrapper.find('.good-detail__stock').text()).toBe('库存：0');
+    expect(wrapper.find('.good-detail__loading').exists()).toBe(true);
+    expect(wrapper.find('.good-detail__price').exists()).toBe(false);
+    expect(wrapper.find('.good-detail__shop').exists()).toBe(false);
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
   });
 
@@ -116,6 +117,24 @@ describe('GoodDetail', () => {
     expect(wrapper.find('.sku-picker').isVisible()).toBe(false);
   });
 
+  // Prices that binary floating point cannot hold: yuan → cents → yuan must give the same text.
+  it.each([
+    ['2.30', '2.30'],
+    ['0.10', '0.10'],
+    ['19.99', '19.99'],
+    ['0.1', '0.10'],
+  ])('shows and sends an option priced %s as %s', async (price, sent) => {
+    const { wrapper } = await openDetail(
+      detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]),
+    );
+    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await wrapper.find('.sku-picker__option').trigger('click');
+    expect(wrapper.find('.sku-picker__price').text()).toBe(`￥${sent}`);
+    await wrapper.find('.sku-picker__add').trigger('click');
+    await flushPromises();
+    expect(adds()).toEqual([['42', sent, 1]]);
+  });
+
   it('adds the goods itself when it has no options', async () => {
     const { wrapper } = await openDetail(detailWith([]));
     await buttonWithText(wrapper, '加入购物车').trigger('click');
@@ -139,15 +158,17 @@ describe('GoodDetail', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/shop?id=7'));
   });
 
-  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2', async () => {
+  it('collects and uncollects: ment 1 then unset, with the replies 1 and 2, each with its toast', async () => {
     const { wrapper } = await openDetail();
     const collect = () => wrapper.find('.good-detail__collect');
     await collect().trigger('click');
     await wire.last('/collect_add').answer(1);
     expect(collect().text()).toBe('已收藏');
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功');
     await collect().trigger('click');
     await wire.last('/collect_add').answer('2');
     expect(collect().text()).toBe('收藏');
+    expect(showToast).toHaveBeenLastCalledWith('已取消收藏');
     expect(wire.to('/collect_add').map((call) => call.address)).toEqual([
       '/collect_add?id=5&ment=1',
       '/collect_add?id=5&ment=undefined',
@@ -160,6 +181,7 @@ describe('GoodDetail', () => {
     await wire.last('/collect_add').answer(3);
     expect(wire.last('/collect_add').address).toBe('/collect_add?id=5&ment=undefined');
     expect(wrapper.find('.good-detail__collect').text()).toBe('收藏');
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('opens the login screen at once when the collect reply says nobody is logged in', async () => {
@@ -167,6 +189,21 @@ describe('GoodDetail', () => {
     wire.always('/collect_add', 0);
     await wrapper.find('.good-detail__collect').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+  });
+
+  it.each([
+    ['the record 1', (call: WireCall) => call.answer(1), '已收藏', '/gooddetail'],
+    ['not logged in', (call: WireCall) => call.answer(0), '收藏', '/login'],
+    ['refused', (call: WireCall) => call.answer(3), '收藏', '/gooddetail'],
+    ['failed', (call: WireCall) => call.fail(), '收藏', '/gooddetail'],
+    ['unreadable', (call: WireCall) => call.answerText('<html>'), '收藏', '/gooddetail'],
+  ])('shows the collect mark of the server only: %s', async (_case, end, mark, path) => {
+    const { wrapper, router } = await openDetail();
+    await wrapper.find('.good-detail__collect').trigger('click');
+    await end(wire.last('/collect_add'));
+    await flushPromises();
+    expect(wrapper.find('.good-detail__collect').text()).toBe(mark);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
   });
 
   it('shows the cart count on the cart button, 0 included, and follows the store', async () => {

@@ -1,5 +1,6 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref } from 'vue';
+import { showToast } from 'vant';
 import { getGoodsDetail } from '../../../net/catalogue';
 import { toggleFavourite } from '../../../net/favourites';
 import { formatPrice } from '../../shared/money';
@@ -43,6 +44,9 @@ function initialGoods(): DetailGoods {
   };
 }
 
+export const COLLECTED_TEXT = '收藏成功';
+export const UNCOLLECTED_TEXT = '已取消收藏';
+
 export function useGoodDetail() {
   const store = useAppStore();
   const alive = useScreenAlive();
@@ -58,6 +62,8 @@ export function useGoodDetail() {
   const sku = ref<SkuData>(emptySkuData());
   /** The detail request failed: the failed state stands in for figures that were never sent. */
   const detailFailed = ref(false);
+  /** The detail has come: until then a skeleton stands for the title, figures and shop. */
+  const detailLoaded = ref(false);
   const loadingToast = useLoadingToast();
 
   const badge = computed(() => store.cartList.length);
@@ -81,6 +87,7 @@ export function useGoodDetail() {
       id: routeId,
     };
     sku.value = buildSkuData(detail);
+    detailLoaded.value = true;
   }
 
   async function loadGoods(): Promise<void> {
@@ -98,7 +105,10 @@ export function useGoodDetail() {
     const outcome = await toggleFavourite(routeId, goods.value.collect === 0 ? 'collect' : 'uncollect');
     if (!alive()) return;
     if (outcome.kind === 'not-logged-in') void navigate('login');
-    else if (outcome.kind === 'ok') goods.value.collect = outcome.value.collected ? 1 : 0;
+    else if (outcome.kind === 'ok') {
+      goods.value.collect = outcome.value.collected ? 1 : 0;
+      showToast(outcome.value.collected ? COLLECTED_TEXT : UNCOLLECTED_TEXT);
+    }
   }
 
   function onAddCartClicked(choice: SkuChoice): void {
@@ -129,6 +139,7 @@ export function useGoodDetail() {
     sku,
     badge,
     detailFailed,
+    detailLoaded,
     loadGoods,
     toggleCollect,
     onAddCartClicked,

@@ -62,6 +62,28 @@ async function openGoods(path: string, tabs: unknown = subcategories) {
 }
 
 describe('Goods', () => {
+  it.each([
+    ['a first page of 19', subcategories, goodsPage(19), false],
+    ['an empty first page', subcategories, [], true],
+    ['a first page of null', subcategories, null, true],
+    ['no subcategory at all', [], undefined, true],
+  ])('after %s, shows the empty state: %s', async (_case, tabs, page, empty) => {
+    const { wrapper } = await openGoods('/goods?pid=5', tabs);
+    if (page !== undefined) await wire.last('/products_db').answer(page);
+    expect(wrapper.find('.goods-screen__empty').exists()).toBe(empty);
+    expect(wrapper.find('.goods-screen__loading').exists()).toBe(false);
+  });
+
+  it('shows the skeleton again, not the empty state, while the next tab loads', async () => {
+    const { wrapper, tapTab } = await openGoods('/goods?pid=5');
+    await wire.last('/products_db').answer([]);
+    await tapTab(1);
+    expect(wrapper.find('.goods-screen__loading').exists()).toBe(true);
+    expect(wrapper.find('.goods-screen__empty').exists()).toBe(false);
+    await wire.last('/products_db').answer(goodsPage(3));
+    expect(wrapper.findAll('.goods-row')).toHaveLength(3);
+  });
+
   it('asks for the subcategories of pid, then page 0 of the first in the default order', async () => {
     const { wrapper } = await openGoods('/goods?pid=5');
     expect(wire.addresses()).toEqual(['/products_er?id=5', '/products_db?id=11&db=0&op=secondary']);

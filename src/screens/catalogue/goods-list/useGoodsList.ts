@@ -27,6 +27,8 @@ export function useGoodsList() {
   const op = ref<GoodsOrder>('secondary');
   /** The subcategories failed to load: the failed state asks again when tapped. */
   const catesFailed = ref(false);
+  /** The subcategories have come; until then the screen shows a skeleton of its rows. */
+  const catesLoaded = ref(false);
   const loadingToast = useLoadingToast();
   // Every page shows the loading toast until its reply or failure arrives.
   const list = usePagedList<GoodsItem>(
@@ -74,6 +76,7 @@ export function useGoodsList() {
         return;
       }
       const entries = outcome.value;
+      catesLoaded.value = true;
       cates.value = entries;
       catesid.value = entries.map((entry) => entry.id);
       const wanted = query.id;
@@ -98,6 +101,7 @@ export function useGoodsList() {
     showfilter,
     cates,
     catesFailed,
+    catesLoaded,
     start,
     goods,
     activecate,

@@ -256,6 +256,28 @@ describe('Index nearby shops', () => {
     expect(endLine()).toBe('我是有底线的');
   });
 
+  it.each([
+    ['a page of 49 shops', shopsPage(49), false],
+    ['an empty first page', [], true],
+    ['a null first page', null, true],
+    ['a failed first page', 'fail', false],
+  ])('after %s, says the area has no shops: %s', async (_case, page, empty) => {
+    const { wrapper, askForMore } = await openHome();
+    await askForMore();
+    if (page === 'fail') await wire.last('/index_s').fail();
+    else await wire.last('/index_s').answer(page);
+    expect(wrapper.find('.home__no-shops').exists()).toBe(empty);
+  });
+
+  it('opens the area picker from the empty state of the nearby shops', async () => {
+    const { wrapper, askForMore } = await openHome();
+    await askForMore();
+    await wire.last('/index_s').answer([]);
+    await wrapper.find('.home__other-area').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'HomeAreaPicker' }).props('show')).toBe(true);
+  });
+
   it('offers a retry after a failed page', async () => {
     const { wrapper, askForMore } = await openHome();
     await askForMore();

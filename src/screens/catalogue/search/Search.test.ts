@@ -116,7 +116,7 @@ describe('Search', () => {
   ])('with %s shows the matching rows on each tab', async (_name, reply, noneTexts) => {
     const { wrapper } = await openSearch('苹果', reply);
     // A tab's rows are built when it is first shown.
-    await wrapper.findAll('.van-tab')[1]!.trigger('click');
+    for (const tab of wrapper.findAll('.van-tab')) await tab.trigger('click');
     await flushPromises();
     const panes = tabPanes(wrapper);
     expect(
@@ -148,6 +148,54 @@ describe('Search', () => {
     expect(wrapper.findAll('.van-tab')[1]!.classes()).toContain('van-tab--active');
   });
 
+  it.each([
+    ['goods and shops', { search: [apple], merchant: [orchard] }, 0, 0],
+    ['goods and shops, the shops tab chosen before', { search: [apple], merchant: [orchard] }, 1, 1],
+    ['shops alone, with an empty goods list', { search: [], merchant: [orchard] }, 0, 1],
+    ['shops alone, with goods of 0', { search: 0, merchant: [orchard] }, 0, 1],
+    ['goods alone', { search: [apple], merchant: [] }, 0, 0],
+  ])('after finding %s, shows tab %s → %s', async (_name, reply, before, after) => {
+    const { wrapper } = await openSearch('苹果', { search: [apple], merchant: [orchard] });
+    await wrapper.findAll('.van-tab')[before]!.trigger('click');
+    wire.always('/search', reply);
+    await wrapper.find('input').setValue('果园');
+    await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(wrapper.findAll('.van-tab').map((tab) => tab.classes().includes('van-tab--active'))).toEqual(
+      [0, 1].map((position) => position === after),
+    );
+  });
+
+  it('says what found nothing above the hot words, until the next search finds something', async () => {
+    const { wrapper } = await openSearch('榴莲', { search: [], merchant: 0 });
+    const notFound = () => wrapper.find('.search__not-found');
+    expect(notFound().text()).toBe('没有找到「榴莲」相关的商品或店铺');
+    const hotBlock = wrapper.find('.search__hot').element;
+    expect(hotBlock.firstElementChild).toBe(notFound().element);
+    expect(hotWords(wrapper)).toHaveLength(23);
+    wire.always('/search', { search: [apple], merchant: [orchard] });
+    await wrapper.findAll('.search__hot .van-grid-item')[20]!.trigger('click');
+    await flushPromises();
+    expect(notFound().exists()).toBe(false);
+  });
+
+  it.each([
+    ['cancel', async (wrapper: VueWrapper) => wrapper.find('.van-search__action').trigger('click')],
+    [
+      'a search of spaces alone',
+      async (wrapper: VueWrapper) => {
+        await wrapper.find('input').setValue('  ');
+        await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+      },
+    ],
+  ])('drops the not-found line on %s', async (_name, act) => {
+    const { wrapper } = await openSearch('榴莲', { search: [], merchant: [] });
+    await act(wrapper);
+    await flushPromises();
+    expect(wrapper.find('.search__not-found').exists()).toBe(false);
+    expect(hotWords(wrapper)).toHaveLength(23);
+  });
+
   it('brings the hot words back on cancel', async () => {
     const { wrapper } = await openSearch('苹果');
     await wrapper.find('.van-search__action').trigger('click');
@@ -162,6 +210,7 @@ describe('Search', () => {
 
   it.each([
     ['the goods picture', '.search-goods__picture', '/gooddetail?id=5'],
+    ['the goods title', '.search-goods__title', '/gooddetail?id=5'],
     ['进店', '.search-goods__enter', '/shop?id=9'],
     ['a shop entry', '.search-shop__info', '/shop?id=9'],
   ])('opens from %s', async (_name, selector, landing) => {

@@ -58,11 +58,11 @@ afterEach(() => {
   mounted = undefined;
 });
 
-async function openShop() {
+async function openShop(body = storeBody) {
   const screen = await mountScreen(Shop, { path: '/shop?id=3' });
   mounted = screen.wrapper;
   const shopRequest = wire.to('/The_store').at(-1);
-  if (shopRequest && !shopRequest.answered) await shopRequest.answerText(storeBody);
+  if (shopRequest && !shopRequest.answered) await shopRequest.answerText(body);
   const { wrapper } = screen;
   const rows = () => wrapper.findAll('.shop-goods');
   const row = (position: number) => rows()[position]!;
@@ -119,7 +119,7 @@ describe('Shop', () => {
     await answerAdd();
     expect(count(0).element.value).toBe('2');
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥7.00');
+    expect(amount()).toBe('￥7.00');
     expect(sent()).toEqual(['add 21 1', 'count 21 1', 'add 21 1', 'count 21 2']);
 
     forget();
@@ -130,6 +130,20 @@ describe('Shop', () => {
     expect(count(0).exists()).toBe(false);
     expect(cartBadge().exists()).toBe(false);
     expect(submit().attributes('disabled')).toBeDefined();
+  });
+
+  // Prices that binary floating point cannot hold: the bar sums whole cents.
+  it.each([
+    ['2.30', 3, '￥6.90'],
+    ['0.10', 3, '￥0.30'],
+    ['19.99', 1, '￥19.99'],
+  ])('shows %s × %i in the bar as %s', async (price, times, shown) => {
+    const { add, amount } = await openShop(storeBody.replace('"3.5"', `"${price}"`));
+    for (let tap = 0; tap < times; tap += 1) {
+      await add(0);
+      await answerAdd();
+    }
+    expect(amount()).toBe(shown);
   });
 
   it('sends the count only once the add has been answered', async () => {
@@ -161,6 +175,21 @@ describe('Shop', () => {
     expect(count(0).element.value).toBe('2');
   });
 
+  it.each([
+    ['answered', () => answerAdd()],
+    ['failed', () => wire.last('/add_shopping').fail()],
+  ])('sends the count shown when left before the add is %s', async (_case, end) => {
+    const { add } = await openShop();
+    await add(0);
+    await answerAdd();
+    forget();
+    await add(0);
+    mounted!.unmount();
+    mounted = undefined;
+    await end();
+    expect(sent()).toEqual(['add 21 1', 'count 21 2']);
+  });
+
   it('removes the first of two added goods when its last piece is taken away', async () => {
     const { add, reduce, amount, cartBadge, submit } = await openShop();
     await add(0);
@@ -168,7 +197,7 @@ describe('Shop', () => {
     expect(cartBadge().text()).toBe('2');
     await reduce(0);
     expect(cartBadge().text()).toBe('1');
-    expect(amount()).toBe('¥4.00');
+    expect(amount()).toBe('￥4.00');
     expect(submit().attributes('disabled')).toBeUndefined();
   });
 
@@ -184,7 +213,7 @@ describe('Shop', () => {
     await add(0);
     expect(badges()).toEqual(['', '3', '']);
     expect(cartBadge().exists()).toBe(false);
-    expect(amount()).toBe('¥0.00');
+    expect(amount()).toBe('￥0.00');
   });
 
   it.each([
@@ -249,6 +278,17 @@ describe('Shop', () => {
     await reduce(0);
     expect(count(0).element.value).toBe('2');
     expect(cartBadge().text()).toBe('1');
+  });
+
+  it('puts a goods back into the bar when the take-away of its last unit fails', async () => {
+    const { add, reduce, count, cartBadge, amount } = await openShop();
+    await add(0);
+    await answerAdd();
+    wire.alwaysFail('/shopping_adds').always('/shopping', held(1));
+    await reduce(0);
+    expect(count(0).element.value).toBe('1');
+    expect(cartBadge().text()).toBe('1');
+    expect(amount()).toBe('￥3.50');
   });
 
   it('takes a goods out of the bar when the server holds none of it after a failed add', async () => {

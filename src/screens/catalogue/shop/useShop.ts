@@ -1,7 +1,7 @@
 /** The shop screen's state: the shop with its goods by category and the counts changed here. */
 import { computed, ref } from 'vue';
 import { getShopPage } from '../../../net/catalogue';
-import { readShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
+import { emptyShop, type GoodsItem, type ShopItem, type StoreCategory } from '../../../net/catalogueRecords';
 import { createCountSender } from '../../shared/countSender';
 import { lineCents } from '../../shared/money';
 import { useLoadingToast } from '../../shared/useLoadingToast';
@@ -14,7 +14,7 @@ export function useShop() {
   const alive = useScreenAlive();
   const routeId = routeQuery().id ?? '';
 
-  const shop = ref<ShopItem>(readShop(null));
+  const shop = ref<ShopItem>(emptyShop());
   /** The shop's categories with their goods, in the order of the reply. */
   const cates = ref<StoreCategory[]>([]);
   /** Goods added during this visit, in the order of their first add: the records of `cates`. */
@@ -22,6 +22,8 @@ export function useShop() {
   const activeKey = ref(0);
   /** The shop request failed: the failed state asks again when tapped. */
   const shopFailed = ref(false);
+  /** The shop has come: until then its header texts and columns show as a skeleton. */
+  const shopLoaded = ref(false);
   const loadingToast = useLoadingToast();
   /** The name of the selected category. */
   const activeCate = computed(() => cates.value[activeKey.value]?.name ?? '');
@@ -37,6 +39,8 @@ export function useShop() {
   );
   const shownGoods = computed(() => cates.value[activeKey.value]?.goods ?? []);
 
+  /** Ids of the goods that entered the bar during this visit. */
+  const addedHere = new Set<string>();
   const counts = createCountSender({ onDrift: (id) => void putServerCountBack(id) });
 
   /** A count change of this goods was not done: show what the server's cart holds of it. */
@@ -44,10 +48,18 @@ export function useShop() {
     await store.getCartData();
     if (!alive() || store.cartFailed) return;
     const held = store.cartList.find((entry) => entry.id === goodsId)?.total ?? 0;
+    let record: GoodsItem | undefined;
     for (const category of cates.value) {
-      for (const goods of category.goods) if (goods.id === goodsId) goods.total = held;
+      for (const goods of category.goods) {
+        if (goods.id !== goodsId) continue;
+        goods.total = held;
+        record ??= goods;
+      }
     }
+    const inBar = shopcart.value.some((goods) => goods.id === goodsId);
     if (held === 0) shopcart.value = shopcart.value.filter((goods) => goods.id !== goodsId);
+    // A take-away of the last unit that the server did not take: the goods is back in the bar.
+    else if (!inBar && record && addedHere.has(goodsId)) shopcart.value.push(record);
   }
 
   async function loadShop(): Promise<void> {
@@ -64,6 +76,7 @@ export function useShop() {
     shop.value = page.store;
     cates.value = page.data;
     activeKey.value = 0;
+    shopLoaded.value = true;
   }
 
   function selectCate(position: number): void {
@@ -72,7 +85,10 @@ export function useShop() {
 
   /** The add and the new count go out one right after the other. */
   function addCart(goods: GoodsItem): void {
-    if (!(goods.total > 0)) shopcart.value.push(goods);
+    if (!(goods.total > 0)) {
+      shopcart.value.push(goods);
+      addedHere.add(goods.id);
+    }
     goods.total += 1;
     void counts.track(goods.id, () => store.addCartAction(goods));
     counts.send(goods.id, goods.total);
@@ -89,6 +105,7 @@ export function useShop() {
   return {
     shop,
     shopFailed,
+    shopLoaded,
     cates,
     cateNum,
     shopcart,

@@ -61,6 +61,19 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it('reloads the cart and the recommendations on a pull from the top', async () => {
+    const { wrapper } = await mountCart();
+    wire
+      .always('/shopping', [line(7, '12.5', 2)])
+      .always('/shop_recommend', [recommended('2'), recommended('3')]);
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(wrapper.findAll('.cart__entry')).toHaveLength(1);
+    expect(wrapper.findAll('.goods-grid__cell')).toHaveLength(2);
+    expect(wrapper.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false);
+    wrapper.unmount();
+  });
+
   it('reloads the cart on entry and starts with nothing checked', async () => {
     const { wrapper } = await mountCart();
     expect(wire.to('/shopping')).toHaveLength(1);

@@ -162,6 +162,20 @@ describe('Order: delivery way and address', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['an empty book', [], true],
+    ['a book of two', twoAddresses, false],
+  ] as const)('opens the address list on %s with the empty state: %s', async (_case, book, empty) => {
+    wire.always('/addr', book);
+    const { wrapper } = await mountOrder();
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    const found = document.querySelector('.order-address__list-popup .order-address__empty');
+    expect(found !== null).toBe(empty);
+    if (found) expect(found.textContent).toContain('还没有收货地址');
+    wrapper.unmount();
+  });
+
   it('chooses the default address once the book has loaded and shows its name and phone', async () => {
     const { wrapper, store } = await mountOrder();
     expect(store.chosenContactId).toBe(1);
@@ -274,10 +288,10 @@ describe('Order: delivery way and address', () => {
 
 describe('Order: placing the order', () => {
   it('sends the goods text and the chosen address, reloads the cart, then opens Pay with the new id', async () => {
-    const { wrapper, router, store } = await mountOrder();
-    const reloadCart = vi.spyOn(store, 'getCartData').mockResolvedValue();
+    const { wrapper, router } = await mountOrder();
+    const cartLoads = wire.to('/shopping').length;
     await submit(wrapper);
-    expect(reloadCart).toHaveBeenCalledTimes(1);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads + 1);
     expect(orders()).toEqual([orderOf('32')]);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
     expect(routeParams()).toEqual({ id: '15' });

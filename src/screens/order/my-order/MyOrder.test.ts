@@ -87,11 +87,28 @@ describe('MyOrder', () => {
     wrapper.unmount();
   });
 
-  it('leaves a tab empty for an empty list, without going to login', async () => {
+  it('shows "暂无订单" for an empty list, without going to login', async () => {
     wire.always('/order', []);
     const { wrapper, router } = await mountOrders('1');
     expect(wrapper.findAll('.order-list__panel')).toHaveLength(0);
+    expect(wrapper.find('.van-tab__panel .my-order__empty').text()).toBe('暂无订单');
     expect(router.currentRoute.value.path).toBe('/myOrder');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['while its list has not come', 'pending', false],
+    ['when its list has orders', 'orders', false],
+    ['when its list failed', 'failed', false],
+    ['when its list came empty', 'empty', true],
+  ] as const)('a tab %s (%s) shows the empty state: %s', async (_case, reply, empty) => {
+    wire.hold('/order');
+    const { wrapper } = await mountOrders('0');
+    const call = wire.last('/order');
+    if (reply === 'orders') await call.answer([order('1', '待付款', [line])]);
+    if (reply === 'failed') await call.fail();
+    if (reply === 'empty') await call.answer([]);
+    expect(wrapper.find('.my-order__empty').exists()).toBe(empty);
     wrapper.unmount();
   });
 });

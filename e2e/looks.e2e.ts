@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openRoute, startMarket, type Market } from './harness';
+
+let market: Market | undefined;
+afterEach(async () => {
+  await market?.close();
+  market = undefined;
+});
+
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash));
+const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+
+describe('a shopper moving around the market', () => {
+  it('finds the home screen scrolled where it was left after a visit to another tab', async () => {
+    market = await startMarket();
+    const { page } = market;
+    await page.locator('.home__categories .van-grid-item').first().waitFor();
+    await page.locator('.goods-grid__cell').first().waitFor();
+    await page.evaluate(() => window.scrollTo(0, 500));
+    await expect.poll(() => scrollY(page)).toBe(500);
+
+    await page.locator('.van-tabbar-item', { hasText: '分类' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/category');
+    await page.locator('.category-sub').first().waitFor();
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/index');
+    await expect.poll(() => scrollY(page)).toBe(500);
+  });
+
+  it('says what a search found nothing for, above the hot words', async () => {
+    market = await startMarket();
+    const { page } = market;
+    await page.locator('.van-tabbar').waitFor();
+    await openRoute(market, '/search');
+    const field = page.locator('.search__field input');
+    await field.fill('榴莲');
+    await field.press('Enter');
+    await expect
+      .poll(() => page.locator('.search__not-found').innerText())
+      .toBe('没有找到「榴莲」相关的商品或店铺');
+    expect(await page.locator('.search__hot-words .van-grid-item').count()).toBe(23);
+  });
+});

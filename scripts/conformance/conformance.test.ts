@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextPhone, startLoopback, type Loopback } from '../../server/src/test-support/loopback';
+import { parseOptions, UsageError } from './options';
+import { formatText, type Report } from './report';
+import { runConformance } from './run';
+import { startWrongServer, type WrongServer } from './wrongServer.fixture';
+
+const PASSWORD = 'secret-1';
+let reference: Loopback;
+let wrong: WrongServer;
+let phone: string;
+
+beforeAll(async () => {
+  reference = await startLoopback();
+  phone = nextPhone();
+  await reference.loggedInClient(phone, PASSWORD);
+  wrong = await startWrongServer(reference.base);
+});
+
+afterAll(async () => {
+  await wrong.close();
+  await reference.close();
+});
+
+const failures = (report: Report) => report.results.filter((result) => result.verdict === 'fail');
+
+describe('against the reference server', () => {
+  it('passes every request, logged out, logged in and writing, and names the order it leaves', async () => {
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone, password: PASSWORD },
+      write: true,
+      timeoutMs: 5000,
+    });
+    expect(failures(report)).toEqual([]);
+    expect(report.skipped).toBe(0);
+    expect(report.groups).toEqual(['read', 'account', 'write']);
+    expect(report.results.map((result) => result.name)).toEqual(
+      expect.arrayContaining([
+        'add to cart',
+        'place the order (never paid)',
+        'clean-up: delete the saved address',
+      ]),
+    );
+    expect(report.leftOnServer).toEqual([expect.stringMatching(/^order \d+ .*to pay/)]);
+  });
+
+  it('leaves the cart, the favourites and the address book as it found them', async () => {
+    const user = reference.client();
+    await user.api('/login', { username: phone, userpwd: PASSWORD });
+    const look = () =>
+      Promise.all(
+        ['/shopping', '/collect', '/addr'].map((path) => user.api(path).then((reply) => reply.text)),
+      );
+    const before = await look();
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone, password: PASSWORD },
+      write: true,
+      timeoutMs: 5000,
+    });
+    expect(report.failed).toBe(0);
+    expect(await look()).toEqual(before);
+  });
+});
+
+/** Each spoiled request of the wrong server, and what its line must say. */
+const FAULTS: [string, RegExp][] = [
+  ['home data', /\$\.hot_goods: missing member "hot_goods"/],
+  ['place at the default position', /^\$: a record where text of the form callback\(\{…\}\) is due/],
+  [
+    'nearby shops, page 1 (after a short page: must be empty)',
+    /page 0 holds 10 entries \(a full page is 50\).*page 1 still holds 10/,
+  ],
+  [
+    'category tree',
+    /^HTTP 502: the client drops every reply of this request outside 200-299 — <!DOCTYPE html>/,
+  ],
+  [
+    'goods of a subcategory, page 0',
+    /\$\[0\]\.marketprice: the text "[\d.]+元" where a decimal number .* is due \(the client computes with it and reads 0\) \(and 19 more\)/,
+  ],
+  ['goods detail', /^\$\.detail: a list where a record is due/],
+  ['shop page', /^\$\.data: a list where a record of category lists is due/],
+  ['favourites before logging in (0)', /^\$: a list where the code 0 .* is due/],
+  ['orders of status 2', /^an HTML page where JSON is due \(text\/html\): "<!DOCTYPE html>/],
+];
+
+/** Requests that meet a fault of the table once more (the other goods pages, the detail when logged in). */
+const SAME_FAULT_AGAIN = [
+  'goods, page 1',
+  'goods in the order n_big',
+  'goods in the order n_small',
+  'goods in the order m_big',
+  'goods in the order m_small',
+  'goods detail when logged in (collect 0 or 1)',
+];
+
+describe('against a server that answers wrongly', () => {
+  let report: Report;
+  beforeAll(async () => {
+    report = await runConformance({
+      server: wrong.root,
+      account: { phone, password: PASSWORD },
+      write: false,
+      timeoutMs: 5000,
+    });
+  });
+
+  it.each(FAULTS)('fails "%s" and says why', (name, reason) => {
+    const result = report.results.find((entry) => entry.name === name);
+    expect(result?.verdict).toBe('fail');
+    expect(result?.reason).toMatch(reason);
+  });
+
+  it('passes everything else, codes sent as text included', () => {
+    const failed = failures(report).map((result) => result.name);
+    expect(failed.sort()).toEqual([...FAULTS.map(([name]) => name), ...SAME_FAULT_AGAIN].sort());
+    expect(report.results.find((entry) => entry.name === 'log in')?.verdict).toBe('pass');
+    expect(report.skipped).toBe(0);
+  });
+
+  it('prints one line per request and a summary', () => {
+    const text = formatText(report);
+    expect(text).toContain('FAIL  goods detail  GET /index.php/index/goods_detail?id=');
+    expect(text).toContain('userpwd=***');
+    expect(text).not.toContain(PASSWORD);
+    expect(text.split('\n').at(-1)).toMatch(
+      new RegExp(
+        `^${report.passed} passed, 15 failed, 0 skipped against http://127\\.0\\.0\\.1:\\d+ \\(read, account\\)$`,
+      ),
+    );
+  });
+});
+
+describe('for a client on another origin', () => {
+  const origin = 'https://m.shop.example.test';
+  const crossOrigin = (report: Report) =>
+    report.results.filter((result) => result.name.startsWith('cross-origin'));
+
+  it('passes a server that lets that origin in and sets a cross-site session cookie', async () => {
+    const open = await startLoopback({ clientOrigins: [origin], crossSiteCookies: true });
+    const user = nextPhone();
+    await open.loggedInClient(user, PASSWORD);
+    try {
+      const report = await runConformance({
+        server: open.base,
+        account: { phone: user, password: PASSWORD },
+        write: false,
+        origin,
+        timeoutMs: 5000,
+      });
+      expect(crossOrigin(report).map((result) => result.verdict)).toEqual(['pass', 'pass', 'pass', 'pass']);
+      expect(report.failed).toBe(0);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('names each missing answer of a server that does not', async () => {
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone, password: PASSWORD },
+      write: false,
+      origin,
+      timeoutMs: 5000,
+    });
+    expect(crossOrigin(report).map((result) => [result.verdict, result.reason])).toEqual([
+      ['fail', expect.stringMatching(/no Access-Control-Allow-Origin; no Access-Control-Allow-Credentials/)],
+      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
+      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
+      ['fail', expect.stringMatching(/^no SameSite=None .*; no Secure .* — Set-Cookie: \w+=…;/)],
+    ]);
+  });
+});
+
+describe('a server that is not there', () => {
+  it('fails the first request and checks nothing more', async () => {
+    const gone = await startWrongServer(reference.base);
+    const root = gone.root;
+    await gone.close();
+    const report = await runConformance({ server: root, write: false, timeoutMs: 2000 });
+    expect(report.results.map((result) => result.verdict)).toEqual(['fail', 'skip']);
+    expect(report.results[0]?.reason).toMatch(/^no reply: /);
+  });
+});
+
+describe('the command line', () => {
+  it('takes the server, the account and the flags', () => {
+    expect(
+      parseOptions([
+        '--server',
+        'https://shop.example.cn/',
+        '--account',
+        '13800000001',
+        '--password',
+        'pw',
+        '--write',
+        '--json',
+      ]),
+    ).toEqual({
+      server: 'https://shop.example.cn/',
+      account: { phone: '13800000001', password: 'pw' },
+      write: true,
+      json: true,
+      origin: undefined,
+      timeoutMs: 10_000,
+    });
+  });
+
+  it('takes the password from the environment', () => {
+    const options = parseOptions(['--server', 'http://a.cn', '--account', '1'], {
+      CONFORMANCE_PASSWORD: 'pw',
+    });
+    expect(options.account).toEqual({ phone: '1', password: 'pw' });
+  });
+
+  it.each([
+    [[], /--server needs the root address/],
+    [['--server', 'shop.example.cn'], /--server needs the root address/],
+    [['--server', 'https://a.cn/shop'], /--server needs the root address/],
+    [['--server', 'https://a.cn', '--account', '1'], /--account needs --password/],
+    [['--server', 'https://a.cn', '--write'], /--write needs --account/],
+    [['--server', 'https://a.cn', '--timeout', '0'], /--timeout needs a number/],
+    [['--server', 'https://a.cn', '--pay'], /Unknown option '--pay'/],
+    [['--server', 'https://a.cn', '--origin', 'https://m.a.cn/app'], /--origin needs an origin/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseOptions(argv, {})).toThrow(UsageError);
+    expect(() => parseOptions(argv, {})).toThrow(message);
+  });
+});

@@ -1,0 +1,235 @@
+/**
+ * With `--write`: the cart, favourite, address and order requests on the logged-in account, never
+ * paying. What they add is taken back at the end (the cart entry, the favourite mark, the address);
+ * a placed order cannot be: the wire protocol has no request that cancels one.
+ */
+import type { GoodsItem } from '../../src/net/catalogueRecords';
+import type { ShopClient } from './client';
+import { forms } from './forms';
+import type { Prober } from './probe';
+import * as replies from './replies';
+import type { Found } from './readChecks';
+import type { Problem } from './shapes';
+
+const problem = (why: string, value: unknown = undefined): Problem[] => [{ at: '$', value, why }];
+
+export interface WriteResult {
+  leftOnServer: string[];
+}
+
+export async function writeChecks(
+  client: ShopClient,
+  p: Prober,
+  found: Found,
+  phone: string,
+): Promise<WriteResult> {
+  const leftOnServer: string[] = [];
+  const goods: GoodsItem | undefined = found.goods;
+  if (goods === undefined) {
+    p.skip('cart, favourite, address and order requests', 'no goods found to put into the cart');
+    return { leftOnServer };
+  }
+  // Only to learn what to restore; the account checks have judged this reply already.
+  const before = await p.unrecorded(client.cart);
+  const heldBefore =
+    before.kind === 'ok' ? before.value.find((entry) => entry.id === goods.id)?.total : undefined;
+  let inCart = false;
+  let addressId: string | undefined;
+  const addressText = `一致性检查临时地址 ${Date.now()}`;
+
+  const cartHolds = (count: number) =>
+    p.probe({
+      name: `cart holds the goods ${count} time${count === 1 ? '' : 's'}`,
+      form: forms.shopping,
+      reply: replies.cartLoggedIn,
+      call: client.cart,
+      extra: (_body, outcome) => {
+        if (outcome.kind !== 'ok') return [];
+        const entry = outcome.value.find((item) => item.id === goods.id);
+        return entry?.total === count
+          ? []
+          : problem(
+              `goods ${goods.id} ${entry ? `is in the cart ${entry.total} times` : 'is not in the cart'} where ${count} is due`,
+            );
+      },
+    });
+
+  try {
+    const added = await p.probe({
+      name: 'add to cart',
+      form: forms.addShopping,
+      reply: replies.changeDone,
+      call: () => client.addToCart(goods.id, goods.marketprice, 1),
+    });
+    inCart = added.kind === 'ok' || heldBefore !== undefined;
+    const firstCount = (heldBefore ?? 0) + 1;
+    if (added.kind === 'ok') await cartHolds(firstCount);
+    await p.probe({
+      name: 'set the cart count',
+      form: forms.shoppingAdds,
+      reply: replies.anyJson,
+      call: () => client.setCartCount(goods.id, firstCount + 1),
+      want: 'read',
+    });
+    await cartHolds(firstCount + 1);
+
+    await favouriteChecks(client, p, goods.id, found.collected);
+
+    const saved = await p.probe({
+      name: 'save an address',
+      form: forms.addTitle,
+      reply: replies.done,
+      call: () =>
+        client.saveAddress({
+          name: '一致性检查',
+          mobile: phone,
+          province: '四川省',
+          city: '成都市',
+          area: '武侯区',
+          address: addressText,
+        }),
+    });
+    if (saved.kind === 'ok') {
+      const book = await p.probe({
+        name: 'address book holds the saved address',
+        form: forms.addr,
+        reply: replies.addresses,
+        call: client.addresses,
+        extra: (_body, outcome) =>
+          outcome.kind === 'ok' && !outcome.value.some((entry) => entry.address === addressText)
+            ? problem(`no address "${addressText}" in the address book`)
+            : [],
+      });
+      if (book.kind === 'ok') addressId = book.value.find((entry) => entry.address === addressText)?.id;
+    }
+
+    const preview = await p.probe({
+      name: 'order preview of the cart entry',
+      form: forms.confirm,
+      reply: replies.orderPreview,
+      call: () => client.previewOrder(goods.id, 'cart'),
+      seen: (outcome) =>
+        outcome.kind === 'ok'
+          ? `goods ￥${outcome.value.good_s.money}, freight ￥${outcome.value.freight}`
+          : '',
+    });
+    if (preview.kind !== 'ok') {
+      p.skip('place the order', 'no order preview');
+    } else if (preview.value.total_s !== null) {
+      p.skip('place the order', `the preview forbids it: ${preview.value.total_s.total}`);
+    } else {
+      const placed = await p.probe({
+        name: 'place the order (never paid)',
+        form: forms.addOrder,
+        reply: replies.orderId,
+        call: () => client.placeOrder(preview.value, addressId),
+        seen: (outcome) => (outcome.kind === 'ok' ? `order ${outcome.value.orderId}` : ''),
+      });
+      if (placed.kind === 'ok') {
+        const { orderId } = placed.value;
+        const pay = await p.probe({
+          name: 'payment data of the order',
+          form: forms.pay,
+          reply: replies.payment,
+          call: () => client.payment(orderId),
+          seen: (outcome) =>
+            outcome.kind === 'ok' ? `${outcome.value.ordersn}, ￥${outcome.value.price}` : '',
+        });
+        leftOnServer.push(
+          `order ${orderId}${pay.kind === 'ok' ? ` (${pay.value.ordersn})` : ''}, to pay, on account ${phone}: no request of the wire protocol cancels an order`,
+        );
+        await p.probe({
+          name: 'orders to pay hold the new order',
+          form: forms.order,
+          reply: replies.orderList,
+          call: () => client.orders(0),
+          extra: (_body, outcome) =>
+            outcome.kind === 'ok' && !outcome.value.some((order) => order.id === orderId)
+              ? problem(`order ${orderId} is not among the orders of status 0`)
+              : [],
+        });
+      }
+    }
+  } finally {
+    await cleanUp();
+  }
+  return { leftOnServer };
+
+  async function cleanUp(): Promise<void> {
+    if (addressId !== undefined) {
+      const id = addressId;
+      const deleted = await p.probe({
+        name: 'clean-up: delete the saved address',
+        form: forms.addrDelete,
+        reply: replies.done,
+        call: () => client.deleteAddress(id),
+      });
+      if (deleted.kind !== 'ok') leftOnServer.push(`address "${addressText}" on account ${phone}`);
+    }
+    if (!inCart) return;
+    const now = await p.unrecorded(client.cart);
+    const entry = now.kind === 'ok' ? now.value.find((item) => item.id === goods!.id) : undefined;
+    if (entry === undefined && heldBefore === undefined) return;
+    if (heldBefore !== undefined) {
+      const restored = await p.probe({
+        name: `clean-up: set the cart count back to ${heldBefore}`,
+        form: forms.shoppingAdds,
+        reply: replies.anyJson,
+        call: () => client.setCartCount(goods!.id, heldBefore),
+        want: 'read',
+      });
+      if (restored.kind === 'failed') leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
+      return;
+    }
+    const removed = await p.probe({
+      name: 'clean-up: remove the goods from the cart',
+      form: forms.shoppingDelete,
+      reply: replies.changeDone,
+      call: () => client.removeFromCart(goods!.id),
+    });
+    if (removed.kind !== 'ok') leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
+  }
+}
+
+/** Marks the goods as a favourite and takes the mark back, or the other way round when it was one. */
+async function favouriteChecks(
+  client: ShopClient,
+  p: Prober,
+  goodsId: string,
+  collected: boolean | undefined,
+) {
+  if (collected === undefined) {
+    p.skip('favourite mark', 'the goods detail did not say whether the goods is collected');
+    return;
+  }
+  const toggle = (nowCollected: boolean) =>
+    p.probe({
+      name: nowCollected ? 'take back the favourite mark' : 'mark as favourite',
+      form: forms.collectAdd,
+      reply: replies.collectMark(nowCollected ? 2 : 1),
+      call: () => client.toggleFavourite(goodsId, nowCollected),
+    });
+  if (collected) {
+    await toggle(true);
+    await toggle(false);
+    return;
+  }
+  const marked = await toggle(false);
+  if (marked.kind !== 'ok') return;
+  await p.probe({
+    name: 'favourites hold the goods',
+    form: forms.collect,
+    reply: replies.favourites,
+    call: client.favourites,
+    extra: (_body, outcome) =>
+      outcome.kind === 'ok' && !outcome.value.some((item) => item.id === goodsId)
+        ? problem(`goods ${goodsId} is not among the favourites`)
+        : [],
+  });
+  await p.probe({
+    name: 'clean-up: remove the favourite',
+    form: forms.collectDelete,
+    reply: replies.changeDone,
+    call: () => client.removeFavourite(goodsId),
+  });
+}
