@@ -125,7 +125,14 @@ function depth(): number {
 }
 
 async function push(location: Exclude<RouteLocationRaw, string>): Promise<void> {
-  await appRouter().push({ ...location, state: { depth: depth() + 1 } });
+  const cameFrom = appRouter().currentRoute.value.path;
+  await appRouter().push({ ...location, state: { depth: depth() + 1, cameFrom } });
+}
+
+/** The path of the entry behind the current one, when the client's own navigation made it. */
+function cameFrom(): string | undefined {
+  const state: HistoryState = appRouter().options.history.state;
+  return depth() > 0 && typeof state.cameFrom === 'string' ? state.cameFrom : undefined;
 }
 
 function go(delta: number): void {
@@ -161,11 +168,35 @@ export function routeParams(): RouteParams {
   return paramsByRoute.get(appRouter().currentRoute.value) ?? {};
 }
 
+/**
+ * Navigates by route name in place of the current entry, which leaves the history: back from the
+ * new screen leads to the entry before. `params` reach the screen as with `navigateByName`.
+ */
+export function replaceByName(name: string, params: RouteParams): Promise<void> {
+  pendingParams = { name, params };
+  return appRouter()
+    .replace({ name, state: { depth: depth(), cameFrom: cameFrom() } })
+    .then(() => undefined)
+    .finally(() => {
+      if (pendingParams?.params === params) pendingParams = null;
+    });
+}
+
 /** Marks the move as backward; goes back one entry when there is one, else opens "/". */
 export function goBack(): void {
   isBack.value = true;
   if (depth() > 0) go(-1);
   else void push({ path: '/' });
+}
+
+/**
+ * Back to `path` when it is the entry behind this one; otherwise `path` opens in place of this
+ * entry, so that going back from it does not lead here again.
+ */
+export function returnTo(path: string): void {
+  const target = underRoot(path);
+  if (cameFrom()?.toLowerCase() === target.toLowerCase()) goBack();
+  else void appRouter().replace({ path: target, state: { depth: depth(), cameFrom: cameFrom() } });
 }
 
 /**

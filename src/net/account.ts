@@ -4,6 +4,7 @@ import { decodeBody, isSuccessStatus, plainBody, plainRequest, unreadable } from
 import { withQuery } from './query';
 import { asText, isRecord, sameCode } from './read';
 import { ok, refused, type Done, type Failed, type Ok, type Refused } from './outcome';
+import { readChange } from './changeReply';
 import { CODE_CHECKED_BY_SERVER, readAccountReply, readCodeReply, type SentCode } from './accountRecords';
 
 export type { SentCode } from './accountRecords';
@@ -33,18 +34,41 @@ export function register(
   return accountRequest('/regist', { name: phone, pwd: password, code }, 200);
 }
 
+/** A refused code request; `registered` when the number already has an account. */
+export interface CodeRefused extends Refused {
+  readonly registered: boolean;
+}
+
+const CONFLICT = 409;
+const ALREADY_REGISTERED = '该手机号已注册';
+
 /**
  * Asks for a verification code by text message. An old-style server answers with the code itself
  * (a number or digits), compared on the client; another success reply means "sent", and the
  * server checks the code at registration. A refusal (429, 409, ...) carries the server's reason.
  */
-export async function sendCode(phone: string): Promise<Ok<SentCode> | Refused | Failed> {
+export async function sendCode(phone: string): Promise<Ok<SentCode> | CodeRefused | Failed> {
   const reply = await plainRequest('GET', withQuery(`${apiBase}/code`, { mobile: phone }));
   if ('kind' in reply) return reply;
   const body = decodeBody(reply.text);
   if (!isSuccessStatus(reply.status)) {
     const reason = isRecord(body) ? asText(body.name) : '';
-    return reason ? refused(reason) : unreadable('/code');
+    if (!reason) return unreadable('/code');
+    return { ...refused(reason), registered: reply.status === CONFLICT || reason === ALREADY_REGISTERED };
   }
   return ok(readCodeReply(body) ?? CODE_CHECKED_BY_SERVER);
+}
+
+/**
+ * Ends the login on the server. Only `succeed` 1 is done; a refusal may come with an error status
+ * and its reason, and nobody logged in (the bare 0) counts as a refusal too: the session did not end.
+ */
+export async function logOut(): Promise<Ok<Done> | Refused | Failed> {
+  const reply = await plainRequest('GET', `${apiBase}/logout`);
+  if ('kind' in reply) return reply;
+  const outcome = readChange(decodeBody(reply.text));
+  if (outcome === null) return unreadable('/logout');
+  if (outcome.kind === 'not-logged-in') return refused('');
+  if (outcome.kind === 'ok' && !isSuccessStatus(reply.status)) return unreadable('/logout');
+  return outcome;
 }

@@ -258,6 +258,27 @@ describe.each<[string, Send, [string, Answer, unknown][]]>([
     ],
   ],
   [
+    'logOut',
+    () => account.logOut(),
+    [
+      [
+        'succeed 1',
+        json({ succeed: 1, name: '已退出登录' }),
+        { kind: 'ok', value: { message: '已退出登录' } },
+      ],
+      [
+        'a refusal record',
+        json({ succeed: 0, name: '退出登录失败' }),
+        { kind: 'refused', message: '退出登录失败' },
+      ],
+      ['a refusal with status 403', json({ succeed: 0, name: '退出登录失败' }, 403), { kind: 'refused' }],
+      ['succeed 1 with status 500', json({ succeed: 1, name: '已退出登录' }, 500), { kind: 'failed' }],
+      ['the bare 0', json(0), { kind: 'refused', message: '' }],
+      ['JSON null', json(null), { kind: 'failed' }],
+      ['a dropped connection', DROPPED, { kind: 'failed' }],
+    ],
+  ],
+  [
     'getGoodsDetail',
     () => catalogue.getGoodsDetail('7'),
     [
@@ -324,12 +345,17 @@ describe('sendCode', () => {
     [
       '429 with a reason',
       json({ succes: 0, name: '验证码已发送，请稍后再试' }, 429),
-      { kind: 'refused', message: '验证码已发送，请稍后再试' },
+      { kind: 'refused', message: '验证码已发送，请稍后再试', registered: false },
     ],
     [
       '409 with a reason',
       json({ succes: 0, name: '该手机号已注册' }, 409),
-      { kind: 'refused', message: '该手机号已注册' },
+      { kind: 'refused', message: '该手机号已注册', registered: true },
+    ],
+    [
+      '400 naming a registered number',
+      json({ succes: 0, name: '该手机号已注册' }, 400),
+      { kind: 'refused', message: '该手机号已注册', registered: true },
     ],
     ['500 without a reason', text('oops', 500), { kind: 'failed' }],
     ['a dropped connection', DROPPED, { kind: 'failed' }],

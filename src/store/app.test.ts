@@ -219,7 +219,7 @@ describe('the address book', () => {
       county: '金牛区',
       address_detail: '3号',
     };
-    expect(await store.addAddrAction({ ...store.editingContact, ...fields })).toBe(true);
+    expect((await store.addAddrAction({ ...store.editingContact, ...fields })).kind).toBe('ok');
     expect(decodeURIComponent(sent().at(-1)!)).toBe(
       '/add_title?name=王五&mobile=138&province=四川省&city=成都市&area=金牛区&address=3号',
     );
@@ -233,7 +233,7 @@ describe('the address book', () => {
     const store = await loaded();
     store.ADD_ADDR();
     wire.always('/add_title', reply);
-    expect(await store.addAddrAction({ ...store.editingContact, name: 'x' })).toBe(false);
+    expect((await store.addAddrAction({ ...store.editingContact, name: 'x' })).kind).not.toBe('ok');
     expect(store.list).toHaveLength(2);
   });
 
@@ -288,5 +288,78 @@ describe('the address book', () => {
     wire.always('/addr_delete', 0);
     await store.deleteAddrAction(store.list[1]!);
     expect(store.list).toHaveLength(2);
+  });
+});
+
+describe('a change of shopper', () => {
+  async function filledFor(phone: string) {
+    const store = useAppStore();
+    wire.always('/shopping', cartReply(1, 2)).always('/addr', addresses);
+    store.shopperLoggedIn(phone);
+    await flushPromises();
+    await store.getAddrAction();
+    return store;
+  }
+
+  it('drops the former shopper’s cart and address book, then loads the new cart', async () => {
+    const store = await filledFor('13800000001');
+    store.EDIT_ADDR(store.list[0]!);
+    wire.always('/shopping', cartReply(7));
+    store.shopperLoggedIn('13900000002');
+    expect(store.list).toEqual([]);
+    expect(store.chosenContactId).toBeUndefined();
+    expect(store.editingContact).toEqual({ id: 0 });
+    expect(store.addrEdit).toBe(false);
+    await flushPromises();
+    expect(store.cartList.map((entry) => entry.id)).toEqual(['7']);
+  });
+
+  it('keeps everything when the same number logs in again', async () => {
+    const store = await filledFor('13800000001');
+    const cartLoads = wire.to('/shopping').length;
+    store.shopperLoggedIn('13800000001');
+    await flushPromises();
+    expect(store.list).toHaveLength(2);
+    expect(wire.to('/shopping')).toHaveLength(cartLoads);
+  });
+
+  it('drops an address book asked for the former shopper that arrives after the change', async () => {
+    const store = await filledFor('13800000001');
+    wire.hold('/addr');
+    const loading = store.getAddrAction();
+    store.shopperLoggedIn('13900000002');
+    await wire.last('/addr').answer(addresses);
+    await loading;
+    expect(store.list).toEqual([]);
+  });
+
+  it('drops a cart asked for the former shopper that arrives after the new one', async () => {
+    const store = await filledFor('13800000001');
+    wire.hold('/shopping');
+    const loading = store.getCartData();
+    store.shopperLoggedIn('13900000002');
+    const [former, latest] = wire.to('/shopping').slice(-2);
+    await latest!.answer(cartReply(7));
+    await former!.answer(cartReply(1, 2));
+    await loading;
+    expect(store.cartList.map((entry) => entry.id)).toEqual(['7']);
+  });
+});
+
+describe('logging out', () => {
+  it.each([
+    ['the server ended the login', 'ok', 0, { succeed: 1, name: '已退出登录' }],
+    ['the server refused', 'refused', 2, { succeed: 0, name: '退出登录失败' }],
+    ['the request failed', 'failed', 2, FAILS],
+  ])('when %s the outcome is %s and %i addresses stay', async (_case, kind, left, reply) => {
+    const store = useAppStore();
+    wire.always('/shopping', cartReply(1)).always('/addr', addresses);
+    await store.getCartData();
+    await store.getAddrAction();
+    if (reply === FAILS) wire.alwaysFail('/logout');
+    else wire.always('/logout', reply);
+    expect((await store.logoutAction()).kind).toBe(kind);
+    expect(store.list).toHaveLength(left);
+    expect(store.cartList).toHaveLength(left === 0 ? 0 : 1);
   });
 });

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { addToCart, getCart, removeFromCart } from '../net/cart';
 import { deleteAddress, getAddresses, saveAddress } from '../net/address';
+import { logOut } from '../net/account';
 import type { CartEntry } from '../net/cartRecords';
 import type { Done, Outcome } from '../net/outcome';
 import { navigate } from '../app/navigation';
@@ -31,6 +32,10 @@ export const useAppStore = defineStore('app', () => {
   const chosenContactId = ref<number | undefined>(undefined);
   /** The entry the address editor shows. */
   const editingContact = ref<AddressEntry>({ id: 0 });
+  /** The phone number last logged in on this client; undefined until a login, and after a logout. */
+  const shopper = ref<string | undefined>(undefined);
+  // Counts changes of shopper: a reply to a request sent for the former one is dropped.
+  let shopperTurn = 0;
 
   // ---- mutations ----
 
@@ -70,11 +75,24 @@ export const useAppStore = defineStore('app', () => {
     chosenContactId.value = list.value.find(isDefaultEntry)?.id;
   }
 
+  /** Forgets everything that belongs to one shopper: the cart and the address book. */
+  function DROP_SHOPPER_DATA(): void {
+    shopperTurn += 1;
+    cartList.value = [];
+    cartFailed.value = false;
+    list.value = [];
+    addrEdit.value = false;
+    chosenContactId.value = undefined;
+    editingContact.value = { id: 0 };
+  }
+
   // ---- actions ----
 
   /** Loads the cart; nobody logged in shows an empty cart, a failure keeps the list and says so. */
   async function getCartData(): Promise<void> {
+    const turn = shopperTurn;
     const outcome = await getCart();
+    if (turn !== shopperTurn) return;
     if (outcome.kind === 'failed') {
       cartFailed.value = true;
       return;
@@ -111,14 +129,17 @@ export const useAppStore = defineStore('app', () => {
 
   /** Takes the server's book only when it holds at least one address. */
   async function getAddrAction(): Promise<void> {
+    const turn = shopperTurn;
     const outcome = await getAddresses();
+    if (turn !== shopperTurn) return;
     if (outcome.kind !== 'ok' || outcome.value.length === 0) return;
     list.value = outcome.value.map(toAddressEntry);
     INITAL_ADDR();
   }
 
-  /** Saves an entry from the editor; resolves true when the server took it. */
-  async function addAddrAction(entry: AddressEntry): Promise<boolean> {
+  /** Saves an entry from the editor; resolves with the outcome, and the entry is in the book on `ok`. */
+  async function addAddrAction(entry: AddressEntry): Promise<Outcome<Done>> {
+    const turn = shopperTurn;
     const outcome = await saveAddress({
       name: entry.name ?? '',
       mobile: entry.tel ?? '',
@@ -127,14 +148,39 @@ export const useAppStore = defineStore('app', () => {
       area: entry.county ?? '',
       address: entry.address_detail ?? '',
     });
+    if (outcome.kind === 'ok' && turn === shopperTurn) SAVE_ADDR(entry);
+    return outcome;
+  }
+
+  /** Deletes an entry; resolves true when the server deleted it. */
+  async function deleteAddrAction(entry: AddressEntry): Promise<boolean> {
+    const turn = shopperTurn;
+    const outcome = await deleteAddress(entry.addressid);
     if (outcome.kind !== 'ok') return false;
-    SAVE_ADDR(entry);
+    if (turn === shopperTurn) DELETE_ADDR(entry);
     return true;
   }
 
-  async function deleteAddrAction(entry: AddressEntry): Promise<void> {
-    const outcome = await deleteAddress(entry.addressid);
-    if (outcome.kind === 'ok') DELETE_ADDR(entry);
+  /**
+   * A login (or a registration) succeeded for `phone`. Another number than the last one logged in
+   * means another shopper: the former one's cart and address book go, and the cart is loaded anew.
+   * The first login of a run counts as a change too, since the session before it is unknown.
+   */
+  function shopperLoggedIn(phone: string): void {
+    if (shopper.value === phone) return;
+    shopper.value = phone;
+    DROP_SHOPPER_DATA();
+    void getCartData();
+  }
+
+  /** Ends the login; the shopper's data goes only once the server has ended it. */
+  async function logoutAction(): Promise<Outcome<Done>> {
+    const outcome = await logOut();
+    if (outcome.kind === 'ok') {
+      shopper.value = undefined;
+      DROP_SHOPPER_DATA();
+    }
+    return outcome;
   }
 
   return {
@@ -144,18 +190,22 @@ export const useAppStore = defineStore('app', () => {
     addrEdit,
     chosenContactId,
     editingContact,
+    shopper,
     GET_CART_DATA,
     ADD_ADDR,
     EDIT_ADDR,
     SAVE_ADDR,
     DELETE_ADDR,
     INITAL_ADDR,
+    DROP_SHOPPER_DATA,
     getCartData,
     addCartAction,
     deleteCartAction,
     getAddrAction,
     addAddrAction,
     deleteAddrAction,
+    shopperLoggedIn,
+    logoutAction,
   };
 });
 

@@ -20,14 +20,22 @@ export interface MountedScreen {
 
 export async function mountScreen(
   screen: Component,
-  options: { path?: string; props?: Record<string, unknown> } = {},
+  options: {
+    path?: string;
+    props?: Record<string, unknown>;
+    /** Paths visited before, in order: the screen's entry then has them behind it in the history. */
+    before?: string[];
+  } = {},
 ): Promise<MountedScreen> {
   const fake = createFakeDevice();
   installDevice(fake.device);
   const pinia = createPinia();
   setActivePinia(pinia);
   const router = createTestRouter();
-  await router.push(options.path ?? '/');
+  const before = options.before ?? [];
+  for (const [at, earlier] of before.entries())
+    await router.push({ ...routeOf(router, earlier), state: { depth: at } });
+  await router.push({ ...routeOf(router, options.path ?? '/'), state: { depth: before.length } });
   await router.isReady();
   const wrapper = mount(screen, {
     props: options.props,
@@ -37,6 +45,12 @@ export async function mountScreen(
   });
   await flushPromises();
   return { wrapper, router, store: useAppStore(), fake };
+}
+
+// The history depth travels in the entry's state, as the client's own navigation keeps it.
+function routeOf(router: Router, path: string) {
+  const { path: resolved, query } = router.resolve(path);
+  return { path: resolved, query };
 }
 
 /** Waits until a navigation has landed; the first move to a route loads its screen's chunk first. */

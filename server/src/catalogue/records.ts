@@ -49,3 +49,25 @@ export function shopItem(row: ShopRow) {
     freight: yuan(row.freight_cents),
   };
 }
+
+/** The cells of `goodsColumns` as a raw row, in that order. */
+export type GoodsCells = [
+  id: number,
+  title: string,
+  thumb: string,
+  priceCents: number,
+  unit: string,
+  sales: number,
+];
+
+/**
+ * The text `JSON.stringify` makes of `goodsItem` with its picture completed, without its closing
+ * brace so more keys can follow; written out because lists build many of them per reply.
+ */
+export function openGoodsJson(
+  cells: readonly [...GoodsCells, ...unknown[]],
+  picture: (stored: string) => string,
+): string {
+  const [id, title, thumb, priceCents, unit, sales] = cells;
+  return `{"id":${id},"title":${JSON.stringify(title)},"thumb":${JSON.stringify(picture(thumb))},"marketprice":"${yuan(priceCents)}","unit":${JSON.stringify(unit)},"sales":${sales}`;
+}

@@ -1,10 +1,10 @@
 import type { Database, Dialect } from '../db/queries.js';
-import { goodsColumns, goodsItem, type GoodsRow } from './records.js';
+import { goodsColumns, openGoodsJson, type GoodsCells } from './records.js';
 import type { ShopCatalogue } from './shop-catalogue.js';
 
 export const searchLimits = { goods: 50, shops: 20 } as const;
 
-type SearchRow = GoodsRow & { shop_id: number };
+type SearchCells = [...GoodsCells, shopId: number];
 
 /** "%", "_" and "\" typed by the user are matched as themselves. */
 export function likePattern(words: string): string {
@@ -81,10 +81,7 @@ export function createSearch(
     async replyJson(typed: string): Promise<string> {
       const words = typed.toLowerCase();
       const shops = await shopCatalogue.current();
-      const shopPositions: number[] = [];
-      shops.names.forEach((name, position) => {
-        if (name.includes(words)) shopPositions.push(position);
-      });
+      const shopPositions = shops.positionsNamed(words);
 
       const found = new Set<number>(await titled(words, searchLimits.goods));
       const fill = async (more: () => Promise<number[]>) => {
@@ -111,16 +108,16 @@ export function createSearch(
 
       const rows = new Map(
         (
-          await db.all<SearchRow>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inList}`, [
+          await db.cells<SearchCells>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inList}`, [
             JSON.stringify([...found]),
           ])
-        ).map((row) => [row.id, row]),
+        ).map((cells) => [cells[0], cells]),
       );
       const goods = [...found].map((id) => {
-        const row = rows.get(id)!;
-        const item = JSON.stringify({ ...goodsItem(row), thumb: picture(row.thumb) }).slice(0, -1);
-        const position = shops.positionOf.get(row.shop_id);
-        return `${item},"detail":${position === undefined ? 'null' : `${shops.openRecords[position]}}`}}`;
+        const cells = rows.get(id)!;
+        const position = shops.positionOf.get(cells[6]);
+        const detail = position === undefined ? 'null' : `${shops.openRecords[position]}}`;
+        return `${openGoodsJson(cells, picture)},"detail":${detail}}`;
       });
       const merchant = shopPositions
         .slice(0, searchLimits.shops)

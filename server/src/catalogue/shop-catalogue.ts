@@ -9,8 +9,8 @@ export interface Shops {
   openRecords: string[];
   /** Position of each shop id in the lists. */
   positionOf: Map<number, number>;
-  /** Shop names in lower case, for matching typed words. */
-  names: string[];
+  /** Positions of the shops whose name holds `words` (in lower case), in id order. */
+  positionsNamed(words: string): number[];
   ids: number[];
   everywhere: PlaceGrid;
   byCity: Map<string, PlaceGrid>;
@@ -38,7 +38,7 @@ export function createShopCatalogue(db: Database, toJson: (value: unknown) => st
     return {
       openRecords: rows.map((shop) => toJson(shopItem(shop)).slice(0, -1)),
       positionOf: new Map(rows.map((shop, position) => [shop.id, position])),
-      names: rows.map((shop) => shop.business_name.toLowerCase()),
+      positionsNamed: nameFinder(rows.map((shop) => shop.business_name.toLowerCase())),
       ids: rows.map((shop) => shop.id),
       everywhere,
       byCity,
@@ -52,6 +52,47 @@ export function createShopCatalogue(db: Database, toJson: (value: unknown) => st
       if (built === null || built.version !== now) built = { version: now, shops: await build() };
       return built.shops;
     },
+  };
+}
+
+/**
+ * Finds words in many names by one search through all of them joined (far quicker than a test
+ * per name); a name that holds the separator is tested on its own.
+ */
+export function nameFinder(names: string[]): (words: string) => number[] {
+  const separator = '\n';
+  const odd = names.flatMap((name, position) => (name.includes(separator) ? [position] : []));
+  const joined = names.map((name) => (name.includes(separator) ? '' : name)).join(separator);
+  const starts = new Int32Array(names.length);
+  names.reduce((at, name, position) => {
+    starts[position] = at;
+    return at + (name.includes(separator) ? 0 : name.length) + separator.length;
+  }, 0);
+  const positionAt = (offset: number) => {
+    let low = 0;
+    let high = names.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (starts[middle]! <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  return (words) => {
+    const found = new Set<number>();
+    if (words === '' || words.includes(separator)) {
+      names.forEach((name, position) => name.includes(words) && found.add(position));
+      return [...found];
+    }
+    for (let at = joined.indexOf(words); at !== -1;) {
+      const position = positionAt(at);
+      found.add(position);
+      // Go on after this name: each name is listed once.
+      const next = position + 1 < names.length ? starts[position + 1]! : joined.length;
+      at = joined.indexOf(words, next);
+    }
+    for (const position of odd) if (names[position]!.includes(words)) found.add(position);
+    return [...found].sort((a, b) => a - b);
   };
 }
 

@@ -62,21 +62,19 @@ export class PlaceGrid {
    */
   nearest(position: Place, start: number, end: number): Measured[] {
     if (this.members.length === 0 || end <= start) return [];
-    const { places, cosLats } = this;
-    const cosLat = Math.cos(toRadians(position.lat));
+    const { points } = this;
+    const [px, py, pz] = pointOf(position);
     const { indexes, angles } = scratchFor(this.members.length);
     let measured = 0;
+    // A quarter of the squared chord is the haversine of the angle between the points, without
+    // trigonometry; taken as differences, it keeps its precision for places close together.
     const measure = (index: number) => {
-      const place = places[index]!;
+      const at = index * 3;
+      const dx = points[at]! - px;
+      const dy = points[at + 1]! - py;
+      const dz = points[at + 2]! - pz;
       indexes[measured] = index;
-      angles[measured] = haversineOf(
-        position.lng,
-        position.lat,
-        cosLat,
-        place.lng,
-        place.lat,
-        cosLats[index]!,
-      );
+      angles[measured] = (dx * dx + dy * dy + dz * dz) / 4;
       measured += 1;
     };
     const cx = cellOf(position.lng);

@@ -55,6 +55,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       all: async <T>(sql: string, params: readonly Param[] = []) => (await query(sql, params)).rows as T[],
       get: async <T>(sql: string, params: readonly Param[] = []) =>
         (await query(sql, params)).rows[0] as T | undefined,
+      cells: async <T extends unknown[]>(sql: string, params: readonly Param[] = []) =>
+        (await query(sql, params, 'array')).rows as T[],
       value: async <T>(sql: string, params: readonly Param[] = []) =>
         ((await query(sql, params, 'array')).rows[0] as unknown[] | undefined)?.[0] as T | undefined,
       run: async (sql: string, params: readonly Param[] = []) => (await query(sql, params)).rowCount ?? 0,

@@ -12,6 +12,8 @@ export interface Queries {
   readonly dialect: Dialect;
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]>;
   get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Rows as arrays of their cells, in the order of the selected columns. */
+  cells<T extends unknown[]>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** The first column of the first row. */
   value<T>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
   /** Runs a changing statement; resolves with the number of rows it changed. */
@@ -31,6 +33,11 @@ export interface Database extends Queries {
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Changes whenever anything was written to the database, by this process or another; read at
+   * once, without a round trip. Only where that is cheap (SQLite); otherwise undefined.
+   */
+  changeStamp?: () => string;
 }
 
 /** `?` placeholders outside quoted text and comments, numbered `$1`, `$2`, … for PostgreSQL. */

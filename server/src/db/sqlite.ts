@@ -52,6 +52,14 @@ export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Data
       statement.run(...params);
       return undefined;
     },
+    cells: async <T extends unknown[]>(sql: string, params: readonly Param[] = []) => {
+      const statement = prepared(sql).raw(true);
+      try {
+        return statement.all(...params) as T[];
+      } finally {
+        statement.raw(false);
+      }
+    },
     value: async <T>(sql: string, params: readonly Param[] = []) => {
       const row = prepared(sql)
         .raw(true)
@@ -89,6 +97,7 @@ export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Data
     all: waiting(direct.all) as Queries['all'],
     get: waiting(direct.get) as Queries['get'],
     value: waiting(direct.value) as Queries['value'],
+    cells: waiting(direct.cells) as Queries['cells'],
     run: waiting(direct.run),
     insertMany: waiting(direct.insertMany),
     exec: waiting(direct.exec),
@@ -115,9 +124,14 @@ export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Data
     return turn;
   }
 
+  // This connection's writes (trigger writes and rolled-back ones count too) and other connections' commits.
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+  const othersCommits = db.prepare('PRAGMA data_version').pluck();
+
   return {
     ...outer,
     raw: db,
+    changeStamp: () => `${ownChanges.get() as number} ${othersCommits.get() as number}`,
     transaction,
     close: async () => {
       await queue;

@@ -33,7 +33,7 @@ export function toJson(value: unknown, completer: PictureCompleter): string {
   return JSON.stringify(value, completer) ?? 'null';
 }
 
-/** Sends JSON text as it is. */
-export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+/** Sends JSON text (or its UTF-8 bytes) as it is. */
+export function sendJsonText(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }

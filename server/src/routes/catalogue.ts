@@ -1,9 +1,11 @@
 import type { FastifyInstance, HTTPMethods } from 'fastify';
 import type { Market } from '../context.js';
-import { goodsItem, shopItem } from '../catalogue/records.js';
+import { goodsItem, openGoodsJson, shopItem } from '../catalogue/records.js';
+import { createReplyCache } from '../catalogue/reply-cache.js';
 import { createSearch } from '../catalogue/search.js';
 import { yuan } from '../http/money.js';
 import { count, id, queryOf, text } from '../http/params.js';
+import { sendJsonText } from '../http/reply.js';
 import { catalogueService, goodsOrders, type GoodsOrder } from '../services/catalogue.js';
 
 export const goodsPageSize = 20;
@@ -15,6 +17,7 @@ const isGoodsOrder = (value: string | null): value is GoodsOrder =>
 export function registerCatalogue(api: FastifyInstance, market: Market): void {
   const { db } = market;
   const catalogue = catalogueService(db);
+  const replies = createReplyCache(db);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
 
   api.route({
@@ -54,9 +57,13 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
       const page = count(query, 'db', maxPage);
       const op = text(query, 'op', 20);
       if (subId === null || page === null || !isGoodsOrder(op)) return market.json(request, reply, []);
-      const rows = await catalogue.goodsPage(subId, op, goodsPageSize, page * goodsPageSize);
-      // A page past the end is JSON null: the client's sign that the list is over.
-      return market.json(request, reply, rows.length === 0 && page > 0 ? null : rows.map(goodsItem));
+      const json = await replies.reply(`products_db ${subId} ${page} ${op}`, async () => {
+        const rows = await catalogue.goodsPage(subId, op, goodsPageSize, page * goodsPageSize);
+        // A page past the end is JSON null: the client's sign that the list is over.
+        if (rows.length === 0 && page > 0) return 'null';
+        return `[${rows.map((cells) => `${openGoodsJson(cells, market.picture)}}`).join(',')}]`;
+      });
+      return sendJsonText(reply, json);
     },
   });
 
@@ -109,7 +116,8 @@ export function registerCatalogue(api: FastifyInstance, market: Market): void {
     handler: async (request, reply) => {
       const words = text(queryOf(request), 'name', 50);
       if (words === null || words === '') return market.json(request, reply, { search: [], merchant: [] });
-      return market.jsonText(request, reply, await search.replyJson(words));
+      const typed = words.toLowerCase();
+      return sendJsonText(reply, await replies.reply(`search ${typed}`, () => search.replyJson(typed)));
     },
   });
 

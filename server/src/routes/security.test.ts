@@ -180,6 +180,18 @@ describe('client addresses behind a proxy', () => {
       rateLimits: { ...defaultRateLimits, loginMax: 10, loginMaxPerAddress: 20 },
     });
     const shopper = await flooded.loggedInClient('13900000001', 'real-pass');
+    const realLogin = () =>
+      shopper.request('GET', `${api}/login?username=13900000001&userpwd=real-pass`, {
+        headers: { 'x-forwarded-for': '198.51.100.20' },
+      });
+    // What one real login costs on this machine right now: a flood that reached the password
+    // hashing would cost hundreds of them, the limited one a few.
+    let aloneMs = Infinity;
+    for (let n = 0; n < 3; n += 1) {
+      const start = performance.now();
+      await realLogin();
+      aloneMs = Math.min(aloneMs, performance.now() - start);
+    }
     const flood = Array.from({ length: 300 }, (_, n) =>
       flooded
         .client()
@@ -188,14 +200,12 @@ describe('client addresses behind a proxy', () => {
         }),
     );
     const started = performance.now();
-    const real = await shopper.request('GET', `${api}/login?username=13900000001&userpwd=real-pass`, {
-      headers: { 'x-forwarded-for': '198.51.100.20' },
-    });
+    const real = await realLogin();
     const realMs = performance.now() - started;
     const answers = (await Promise.all(flood)).map((reply) => (reply.json() as { succes: number }).succes);
     expect((real.json() as { succes: number }).succes).toBe(300);
     expect(answers.filter((succes) => succes === 429).length).toBe(280);
-    expect(realMs).toBeLessThan(1000);
+    expect(realMs).toBeLessThan(Math.max(1000, 25 * aloneMs));
   });
 });
 

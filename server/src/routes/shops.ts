@@ -9,6 +9,8 @@ import {
   type ShopRow,
 } from '../catalogue/records.js';
 import { createNearbyShops } from '../catalogue/nearby.js';
+import { createReplyCache } from '../catalogue/reply-cache.js';
+import { sendJsonText } from '../http/reply.js';
 import { defaultPosition, nearestDistrict } from '../geo/districts.js';
 import { coordinate, count, id, queryOf, text } from '../http/params.js';
 
@@ -18,6 +20,7 @@ export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
   const nearby = createNearbyShops(market.shops, db);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
+  const replies = createReplyCache(db);
 
   api.route({
     method: readMethods,
@@ -67,10 +70,13 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       if (city === null || page === null) return market.json(request, reply, []);
       // Before the device knows its place, distances are measured from the market's default position.
       const position = lng !== null && lat !== null ? { lng, lat } : defaultPosition;
-      const shops = await nearby.page(position, city === '' ? null : city, page);
-      // A page past the end is JSON null: the client's sign that the list is over.
-      if (shops.count === 0 && page > 0) return market.json(request, reply, null);
-      return market.jsonText(request, reply, shops.json);
+      const key = `index_s ${position.lng} ${position.lat} ${page} ${city}`;
+      const json = await replies.reply(key, async () => {
+        const shops = await nearby.page(position, city === '' ? null : city, page);
+        // A page past the end is JSON null: the client's sign that the list is over.
+        return shops.count === 0 && page > 0 ? 'null' : shops.json;
+      });
+      return sendJsonText(reply, json);
     },
   });
 

@@ -1,5 +1,11 @@
 import type { Queries } from '../db/queries.js';
-import { goodsColumns, shopColumns, type GoodsRow, type ShopRow } from '../catalogue/records.js';
+import {
+  goodsColumns,
+  shopColumns,
+  type GoodsCells,
+  type GoodsRow,
+  type ShopRow,
+} from '../catalogue/records.js';
 
 export const goodsOrders = {
   secondary: 'g.id',
@@ -34,7 +40,7 @@ export function catalogueService(db: Queries) {
       ),
     // The order is one of the fixed texts above, never the typed value.
     goodsPage: (subId: number, order: GoodsOrder, limit: number, offset: number) =>
-      db.all<GoodsRow>(
+      db.cells<GoodsCells>(
         `SELECT ${goodsColumns} FROM goods g WHERE g.subcategory_id = ? ORDER BY ${goodsOrders[order]} LIMIT ? OFFSET ?`,
         [subId, limit, offset],
       ),

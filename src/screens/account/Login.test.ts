@@ -112,6 +112,30 @@ describe('Login', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['another number', '13912345678', 0, 1],
+    ['the same number', '13812345678', 1, 0],
+  ])(
+    'after a login of %s the former address book is kept %i times and the cart reloaded %i times',
+    async (_case, phone, kept, reloads) => {
+      answerLogin({ succes: 300, name: '登录成功' });
+      wire.always('/shopping', []);
+      const { wrapper, store } = await mountFromGoods();
+      store.shopperLoggedIn('13812345678');
+      await flushPromises();
+      store.list = [{ id: 0, addressid: '31', name: '张三' }];
+      store.chosenContactId = 0;
+      const cartLoads = wire.to('/shopping').length;
+      await type(wrapper, 'phone', phone);
+      await type(wrapper, 'pwd', 'tea');
+      await submit(wrapper);
+      expect(store.list).toHaveLength(kept);
+      expect(store.chosenContactId).toBe(kept ? 0 : undefined);
+      expect(wire.to('/shopping')).toHaveLength(cartLoads + reloads);
+      wrapper.unmount();
+    },
+  );
+
   it.each([200, '301', null])('shows the server message and stays when succes is %j', async (succes) => {
     answerLogin({ succes, name: '账号或密码错误' });
     const { wrapper, router } = await mountFromGoods();

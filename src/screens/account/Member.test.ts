@@ -1,8 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeToast } from 'vant';
 import Member from './Member.vue';
 import { mountScreen } from '../../test/mountScreen';
+import { fakeWire } from '../../test/fakeWire';
+import type { CartEntry } from '../../net/cartRecords';
+
+afterEach(() => closeToast(true));
+const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent ?? '';
 
 // A route's screen loads as its own chunk before the move lands; under a full run that takes a while.
 const LANDING = { timeout: 8000 };
@@ -80,6 +87,43 @@ describe('Member', () => {
     expect(router.currentRoute.value.path).toBe('/member');
     await links[3]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/collect'), LANDING);
+    wrapper.unmount();
+  });
+});
+
+describe('Member: 退出登录', () => {
+  const line: CartEntry = { id: '7', title: '青菜', marketprice: '5', thumb: '', total: 1 };
+  const FAILS = Symbol('no reply');
+
+  it.each([
+    ['the server ended the login', { succeed: 1, name: '已退出登录' }, '已退出登录', 0],
+    ['the server refused', { succeed: 0, name: '退出登录失败' }, '退出登录失败', 1],
+    ['the server refused without a reason', { succeed: 0 }, '退出登录失败', 1],
+    ['the request failed', FAILS, '退出登录失败', 1],
+  ])('when %s shows %s and keeps %i cart line and address', async (_case, reply, shown, kept) => {
+    const wire = fakeWire();
+    if (reply === FAILS) wire.alwaysFail('/logout');
+    else wire.always('/logout', reply);
+    const { wrapper, store } = await mountMember();
+    store.GET_CART_DATA([line]);
+    store.list = [{ id: 0, addressid: '31', name: '张三' }];
+    await wrapper.find('.member__logout-button').trigger('click');
+    await flushPromises();
+    expect(wire.addresses()).toEqual(['/logout']);
+    expect(toastText()).toBe(shown);
+    expect(store.cartList).toHaveLength(kept);
+    expect(store.list).toHaveLength(kept);
+    wrapper.unmount();
+  });
+
+  it('sends one logout for two taps while the first is under way', async () => {
+    const wire = fakeWire();
+    const { wrapper } = await mountMember();
+    const button = wrapper.find('.member__logout-button');
+    await button.trigger('click');
+    await button.trigger('click');
+    expect(wire.to('/logout')).toHaveLength(1);
+    await wire.last('/logout').answer({ succeed: 1, name: '已退出登录' });
     wrapper.unmount();
   });
 });

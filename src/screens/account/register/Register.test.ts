@@ -258,9 +258,9 @@ describe('Register', () => {
   });
 
   it.each([
-    [429, '验证码已发送，请稍后再试'],
-    [409, '该手机号已注册'],
-  ])('shows the refusal of /code (%i) and stays at the number step', async (status, message) => {
+    [429, '验证码已发送，请稍后再试', false],
+    [409, '该手机号已注册', true],
+  ])('shows the refusal of /code (%i) and stays at the number step', async (status, message, toLogin) => {
     const { wrapper } = await mountScreen(Register, { path: '/register' });
     await type(wrapper, 'phone', PHONE);
     await wrapper.find('.register__get-code').trigger('click');
@@ -268,6 +268,70 @@ describe('Register', () => {
     expect(toast).toHaveBeenCalledWith(message);
     expect(step(wrapper)).toBe('0');
     expect(wrapper.find('.register__get-code').classes()).not.toContain('van-button--loading');
+    expect(wrapper.find('.register__get-code').text()).toBe('获取验证码');
+    expect(wrapper.find('.register__to-login').exists()).toBe(toLogin);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['opened from the login screen goes back to it', ['cart', 'login', 'register'], '/login', '/cart'],
+    ['opened without a login screen behind opens it in its place', ['cart', 'register'], '/login', '/cart'],
+  ])('去登录 %s', async (_case, visits, landing, afterLogin) => {
+    const { wrapper, router } = await mountScreen(Register, { path: '/index' });
+    for (const visit of visits) await navigate(visit);
+    await type(wrapper, 'phone', PHONE);
+    await tap(wrapper, 'get-code');
+    await wire.last('/code').answer({ succes: 0, name: '该手机号已注册' }, 409);
+    await tap(wrapper, 'to-login');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(landing), LANDING);
+    // Back from the login screen (as a login does) leads past the registration.
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(afterLogin), LANDING);
+    wrapper.unmount();
+  });
+
+  it('counts 60 seconds down on 获取验证码 after a code is sent, then sends another', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { wrapper } = await mountScreen(Register, { path: '/register' });
+      await reachCodeStep(wrapper);
+      const resend = () => wrapper.find('.register__resend');
+      expect(resend().text()).toBe('60秒后重新获取');
+      expect(resend().attributes('disabled')).toBeDefined();
+      await tap(wrapper, 'resend');
+      vi.advanceTimersByTime(59_000);
+      await flushPromises();
+      expect(resend().text()).toBe('1秒后重新获取');
+      expect(sentTo('/code')).toHaveLength(1);
+      vi.advanceTimersByTime(1000);
+      await flushPromises();
+      expect(resend().text()).toBe('获取验证码');
+      expect(resend().attributes('disabled')).toBeUndefined();
+      await tap(wrapper, 'resend');
+      expect(sentTo('/code')).toHaveLength(2);
+      expect(resend().text()).toBe('60秒后重新获取');
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops the former shopper’s address book once the new number is logged in', async () => {
+    wire.always('/regist', { succes: 200, name: '注册成功' });
+    wire.always('/login', { succes: 300, name: '登录成功' });
+    wire.always('/shopping', []);
+    const { wrapper, store } = await mountScreen(Register, { path: '/register' });
+    store.shopperLoggedIn('13900000000');
+    await flushPromises();
+    store.list = [{ id: 0, addressid: '31', name: '张三' }];
+    store.chosenContactId = 0;
+    await reachPasswordStep(wrapper);
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    expect(store.list).toEqual([]);
+    expect(store.chosenContactId).toBeUndefined();
+    expect(store.shopper).toBe(PHONE);
     wrapper.unmount();
   });
 

@@ -1,12 +1,16 @@
 import { ref } from 'vue';
 import { showToast } from 'vant';
-import { goBackTwo } from '../../../app/navigation';
+import { goBackTwo, returnTo } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { logIn, register, sendCode, type SentCode } from '../../../net/account';
 import { phoneReg } from '../phoneReg';
+import { useAppStore } from '../../../store/app';
+import { useCountdown } from './useCountdown';
 
 export const CODE_ERROR = '验证码错误';
 export const PWD_ERROR = '密码不一致且不能为空';
+/** The server sends one code per number and minute. */
+export const CODE_INTERVAL_SECONDS = 60;
 
 /** The registration screen's state and its three steps: number, code, password. */
 export function useRegister() {
@@ -23,24 +27,37 @@ export function useRegister() {
   const errorpwd = ref('');
   /** A request of this screen is under way; its button shows it and takes no second tap. */
   const busy = ref(false);
+  /** Seconds until another code may be asked for; 0 when one may be asked for now. */
+  const { remaining: codeWait, start: startCodeWait } = useCountdown(CODE_INTERVAL_SECONDS);
+  /** The server said the number has an account: the screen offers the login instead. */
+  const registered = ref(false);
   const alive = useScreenAlive();
+  const store = useAppStore();
 
   function checkPhone(): boolean {
     return phoneReg(phone.value, errorphone);
   }
 
   async function getCode(): Promise<void> {
-    if (!checkPhone() || busy.value) return;
+    if (!checkPhone() || busy.value || codeWait.value > 0) return;
     busy.value = true;
+    registered.value = false;
     const outcome = await sendCode(phone.value);
     if (!alive()) return;
     busy.value = false;
     if (outcome.kind === 'ok') {
       sentCode.value = outcome.value;
       activestep.value = 1;
+      startCodeWait();
     } else if (outcome.kind === 'refused') {
       showToast(outcome.message);
+      registered.value = outcome.registered;
     }
+  }
+
+  /** The number has an account: back to the login screen this one was opened from. */
+  function toLogin(): void {
+    returnTo('login');
   }
 
   function confirmCode(): void {
@@ -74,6 +91,7 @@ export function useRegister() {
       return;
     }
     const login = await logIn(name, pwd);
+    if (login.kind === 'ok') store.shopperLoggedIn(name);
     if (!alive()) return;
     busy.value = false;
     // Registered but not logged in: the user stays here and may log in from the login screen.
@@ -92,8 +110,11 @@ export function useRegister() {
     errormessage,
     errorpwd,
     busy,
+    codeWait,
+    registered,
     checkPhone,
     getCode,
+    toLogin,
     confirmCode,
     setPwd,
   };

@@ -114,13 +114,33 @@ describe('SkuPicker', () => {
     wrapper.unmount();
   });
 
-  it('holds the count within the chosen stock', async () => {
-    const wrapper = mountPicker(threeOptions);
+  it.each([
+    ['a stock of 4', 4, '9', 4],
+    ['a stock above the cart’s cap', 5000, '5000', 999],
+  ])('holds a typed count at %s', async (_case, stock, typed, held) => {
+    const wrapper = mountPicker(
+      buildSkuData(detailWith([{ id: '11', title: '小果', marketprice: '5', stock }])),
+    );
     await wrapper.findAll('.sku-picker__option')[0]!.trigger('click');
-    await typeCount(wrapper, '9');
+    await typeCount(wrapper, typed);
     await nextTick();
     await wrapper.find('.sku-picker__add').trigger('click');
-    expect(reported(wrapper).map((choice) => choice.selectedNum)).toEqual([4]);
+    expect(reported(wrapper).map((choice) => choice.selectedNum)).toEqual([held]);
+    wrapper.unmount();
+  });
+
+  it('adds once per opening, however often 确认加入 is tapped', async () => {
+    const wrapper = mountPicker(threeOptions);
+    await wrapper.findAll('.sku-picker__option')[0]!.trigger('click');
+    const add = wrapper.find('.sku-picker__add').element as HTMLElement;
+    add.click();
+    add.click();
+    await nextTick();
+    expect(reported(wrapper)).toHaveLength(1);
+    await wrapper.setProps({ show: false });
+    await wrapper.setProps({ show: true });
+    await wrapper.find('.sku-picker__add').trigger('click');
+    expect(reported(wrapper)).toHaveLength(2);
     wrapper.unmount();
   });
 

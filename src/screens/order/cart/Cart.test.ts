@@ -160,6 +160,21 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it('holds a typed 5000 at the server’s cap of 999, for the server and the bar alike', async () => {
+    const { wrapper, store } = await mountCart();
+    await wrapper.find('.van-checkbox__icon').trigger('click');
+    const input = wrapper.find('.van-stepper__input');
+    await input.setValue('5000');
+    await input.trigger('blur');
+    await flushPromises();
+    expect(counts()).toEqual([['7', 999]]);
+    expect(store.cartList[0]!.total).toBe(999);
+    expect(input.element).toHaveProperty('value', '999');
+    expect(wrapper.findComponent({ name: 'van-submit-bar' }).props('price')).toBe(1250 * 999);
+    expect(wrapper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled');
+    wrapper.unmount();
+  });
+
   it('sends the newest count once more when the server answers the steps out of order', async () => {
     wire.hold('/shopping_adds');
     const { wrapper } = await mountCart();

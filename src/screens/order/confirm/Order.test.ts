@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeToast, type AddressEditInfo } from 'vant';
 import Order from './Order.vue';
 import { mountScreen } from '../../../test/mountScreen';
-import { routeParams } from '../../../app/navigation';
+import { goBack, routeParams } from '../../../app/navigation';
 import type { AreaTable } from '../../../data/areaTable';
 import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
 
 const smallTable: AreaTable = {
-  province_list: { 510000: '四川省' },
-  city_list: { 510100: '成都市' },
+  province_list: { 510000: '四川省', 710000: '台湾省' },
+  // 宜兰县 has no counties.
+  city_list: { 510100: '成都市', 711200: '宜兰县' },
   county_list: { 510104: '锦江区', 510105: '青羊区' },
 };
 vi.mock('../../../data/areaTable', () => ({ loadAreaTable: vi.fn(async () => smallTable) }));
@@ -50,6 +51,8 @@ beforeEach(() => {
     .always('/add_order', 15)
     .always('/shopping', []);
 });
+// A test that fails half-way leaves no screen behind for the next one.
+enableAutoUnmount(afterEach);
 afterEach(() => {
   vi.useRealTimers();
   closeToast(true);
@@ -58,8 +61,8 @@ afterEach(() => {
 // Each test's first toast makes a new toast element after the closed ones.
 const toastText = () => [...document.querySelectorAll('.van-toast__text')].pop()?.textContent ?? '';
 
-async function mountOrder(query = '?goodsid=7,9,11&ment=cart') {
-  const mounted = await mountScreen(Order, { path: `/order${query}` });
+async function mountOrder(query = '?goodsid=7,9,11&ment=cart', before: string[] = []) {
+  const mounted = await mountScreen(Order, { path: `/order${query}`, before });
   await flushPromises();
   return mounted;
 }
@@ -240,28 +243,6 @@ describe('Order: delivery way and address', () => {
     wrapper.unmount();
   });
 
-  it('does not reload the book when the server refuses the save', async () => {
-    wire.always('/add_title', 0);
-    const { wrapper, store } = await mountOrder();
-    await chooseExpress(wrapper);
-    await tap(wrapper, '.van-contact-card');
-    (document.querySelector('.van-address-list__add') as HTMLElement).click();
-    await flushPromises();
-    wrapper.findComponent({ name: 'van-address-edit' }).vm.$emit('save', {
-      name: '王五',
-      tel: '139',
-      province: '',
-      city: '',
-      county: '',
-      areaCode: '',
-      addressDetail: '',
-    });
-    await flushPromises();
-    expect(wire.to('/addr')).toHaveLength(1);
-    expect(store.list).toHaveLength(2);
-    wrapper.unmount();
-  });
-
   it('closes only the editor on delete and sends the entry’s server id', async () => {
     wire.always('/addr_delete', 1);
     const { wrapper, store } = await mountOrder();
@@ -286,6 +267,169 @@ describe('Order: delivery way and address', () => {
   });
 });
 
+describe('Order: the address editor', () => {
+  const editorOf = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-address-edit' });
+  const FAILS = Symbol('no reply');
+
+  async function openEditor(wrapper: VueWrapper, edit?: number) {
+    await chooseExpress(wrapper);
+    await tap(wrapper, '.van-contact-card');
+    if (edit === undefined) (document.querySelector('.van-address-list__add') as HTMLElement).click();
+    else (document.querySelectorAll('.van-address-item__edit')[edit] as HTMLElement).click();
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-area' }).exists()).toBe(true));
+  }
+
+  async function type(wrapper: VueWrapper, fields: { name?: string; tel?: string; detail?: string }) {
+    const editor = editorOf(wrapper);
+    const [name, tel] = editor.findAll('input');
+    if (fields.name !== undefined) await name!.setValue(fields.name);
+    if (fields.tel !== undefined) await tel!.setValue(fields.tel);
+    if (fields.detail !== undefined) await editor.find('textarea').setValue(fields.detail);
+  }
+
+  /** Picks the county of `code` in the area picker and confirms it. */
+  async function pickArea(wrapper: VueWrapper, code: string) {
+    const editor = editorOf(wrapper);
+    (editor.vm as unknown as { setAreaCode(code: string): void }).setAreaCode(code);
+    await flushPromises();
+    await editor.findAll('.van-field')[2]!.trigger('click');
+    await flushPromises();
+    // The area popup is moved to the end of the page.
+    ([...document.querySelectorAll('.van-picker__confirm')].pop() as HTMLElement).click();
+    await flushPromises();
+  }
+
+  async function save(wrapper: VueWrapper) {
+    await editorOf(wrapper).find('form').trigger('submit');
+    await flushPromises();
+    await flushPromises();
+  }
+
+  const fieldErrors = (wrapper: VueWrapper) =>
+    editorOf(wrapper)
+      .findAll('.van-field__error-message')
+      .map((error) => error.text());
+
+  it.each([
+    ['a refusal with the server’s reason', { name: '收货人不能为空' }, '收货人不能为空'],
+    ['the bare 0', 0, '请先登录'],
+    ['a failed request', FAILS, '保存失败'],
+  ])('keeps the editor open with what was typed on %s, and says so', async (_case, reply, toast) => {
+    if (reply === FAILS) wire.alwaysFail('/add_title');
+    else wire.always('/add_title', reply);
+    const { wrapper, store } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: '王五', tel: '13900000000', detail: '王五路1号' });
+    await pickArea(wrapper, '510104');
+    await save(wrapper);
+    expect(wire.to('/add_title')).toHaveLength(1);
+    expect(toastText()).toBe(toast);
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(true);
+    const [name, tel] = editorOf(wrapper).findAll('input');
+    expect((name!.element as HTMLInputElement).value).toBe('王五');
+    expect((tel!.element as HTMLInputElement).value).toBe('13900000000');
+    expect((editorOf(wrapper).find('textarea').element as HTMLTextAreaElement).value).toBe('王五路1号');
+    expect(wire.to('/addr')).toHaveLength(1);
+    expect(store.list).toHaveLength(2);
+
+    // The next save that the server takes closes both popups.
+    wire.always('/add_title', 1);
+    await save(wrapper);
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(false);
+    expect(popupShown(wrapper, 'order-address__list-popup')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a name of 31 characters', { name: '王'.repeat(31) }, '姓名不能超过30个字'],
+    ['a number the phone rule refuses', { tel: '12000000000' }, '请填写正确的手机号'],
+  ])('sends nothing for %s and shows why', async (_case, fields, problem) => {
+    wire.always('/add_title', 1);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: '王五', tel: '13900000000', detail: '王五路1号', ...fields });
+    await pickArea(wrapper, '510104');
+    await save(wrapper);
+    expect(fieldErrors(wrapper)).toContain(problem);
+    expect(wire.to('/add_title')).toHaveLength(0);
+    expect(popupShown(wrapper, 'order-address__edit-popup')).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('cuts the street address at 120 characters as it is typed', async () => {
+    wire.always('/add_title', 1);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: '王五', tel: '13900000000', detail: '𠀀'.repeat(121) });
+    await pickArea(wrapper, '510104');
+    await save(wrapper);
+    const sent = new URL(`http://x${wire.last('/add_title').address}`).searchParams.get('address');
+    expect(Array.from(sent ?? '')).toHaveLength(120);
+    wrapper.unmount();
+  });
+
+  it('takes a name of 30 characters, counted as characters', async () => {
+    wire.always('/add_title', 1);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: '𠀀'.repeat(30), tel: '13900000000', detail: '王五路1号' });
+    await pickArea(wrapper, '510104');
+    await save(wrapper);
+    expect(wire.to('/add_title')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('saves an address in a city without counties, with the city as its county', async () => {
+    wire.always('/add_title', 1);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: '林一', tel: '13900000000', detail: '中山路2号' });
+    await pickArea(wrapper, '711201');
+    expect((editorOf(wrapper).findAll('input')[2]!.element as HTMLInputElement).value).toBe(
+      '台湾省/宜兰县/宜兰县',
+    );
+    await save(wrapper);
+    expect(decodeURIComponent(wire.last('/add_title').address)).toBe(
+      '/add_title?name=林一&mobile=13900000000&province=台湾省&city=宜兰县&area=宜兰县&address=中山路2号',
+    );
+    wrapper.unmount();
+  });
+
+  it('leaves one entry when an edit is saved as a new address, and chooses it', async () => {
+    wire.always('/add_title', 1).always('/addr_delete', 1);
+    const { wrapper, store } = await mountOrder();
+    await openEditor(wrapper, 1);
+    await type(wrapper, { name: '李四四' });
+    // The server lists the edited form as an address of its own beside the old one.
+    wire.always('/addr', [...twoAddresses, { ...serverAddress(40, '李四四', 0), address: '李四路1号' }]);
+    await save(wrapper);
+    expect(wire.last('/addr_delete').address).toBe('/addr_delete?id=32');
+    expect(store.list.map((entry) => entry.name)).toEqual(['张三', '李四四']);
+    expect(currentName(store)).toBe('李四四');
+    await submit(wrapper);
+    expect(orders()).toEqual([orderOf('40')]);
+    wrapper.unmount();
+  });
+
+  it('deletes nothing when the server changed the edited address in place', async () => {
+    wire.always('/add_title', 1).always('/addr_delete', 1);
+    const { wrapper, store } = await mountOrder();
+    await openEditor(wrapper, 1);
+    await type(wrapper, { detail: '李四路9号' });
+    wire.always('/addr', [twoAddresses[0], { ...twoAddresses[1], address: '李四路9号' }]);
+    await save(wrapper);
+    expect(wire.to('/addr_delete')).toHaveLength(0);
+    expect(store.list).toHaveLength(2);
+    expect(currentName(store)).toBe('李四');
+    wrapper.unmount();
+  });
+});
+
+function currentName(store: { list: { id: number; name?: string }[]; chosenContactId?: number }) {
+  return store.list.find((entry) => entry.id === store.chosenContactId)?.name;
+}
+
 describe('Order: placing the order', () => {
   it('sends the goods text and the chosen address, reloads the cart, then opens Pay with the new id', async () => {
     const { wrapper, router } = await mountOrder();
@@ -298,11 +442,38 @@ describe('Order: placing the order', () => {
     wrapper.unmount();
   });
 
+  it('opens Pay in place of the confirmation, so back from Pay leads to the cart', async () => {
+    const { wrapper, router } = await mountOrder(undefined, ['/index', '/cart']);
+    await submit(wrapper);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
+    goBack();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'));
+    goBack();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'));
+    expect(orders()).toHaveLength(1);
+    wrapper.unmount();
+  });
+
   it('sends addressid unset while no address is chosen', async () => {
     wire.always('/addr', [serverAddress(31, '张三', 0)]);
     const { wrapper } = await mountOrder();
     await submit(wrapper);
     expect(orders()).toEqual([orderOf('undefined')]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['快递 with an empty book', [], true, undefined],
+    ['快递 with no address chosen', [serverAddress(31, '张三', 0)], true, undefined],
+    ['快递 with the default address', twoAddresses, true, orderOf('32')],
+    ['自提 with an empty book', [], false, orderOf('undefined')],
+  ])('for %s places %s', async (_case, book, express, placed) => {
+    wire.always('/addr', book);
+    const { wrapper } = await mountOrder();
+    if (express) await chooseExpress(wrapper);
+    await submit(wrapper);
+    expect(orders()).toEqual(placed ? [placed] : []);
+    if (!placed) expect(toastText()).toBe('请选择收货地址');
     wrapper.unmount();
   });
 

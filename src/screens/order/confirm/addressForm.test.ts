@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadAreaTable } from '../../../data/areaTable';
-import { findAreaCode, fromEditorInfo, sameAddress, toEditorInfo } from './addressForm';
+import { findAreaCode, fromEditorInfo, sameAddress, toEditorInfo, withCityAsCounty } from './addressForm';
 
 const table = await loadAreaTable();
 
@@ -52,5 +52,19 @@ describe('address editor forms', () => {
     expect(saved).toMatchObject({ id: 1, addressid: '32', address_detail: '新路2号', is_default: false });
     expect(sameAddress(saved, entry)).toBe(false);
     expect(sameAddress(saved, { ...entry, address_detail: '新路2号', id: 5 })).toBe(true);
+  });
+});
+
+describe('the editor’s area table', () => {
+  it('gives each city without counties one county of its own name, and leaves the others', () => {
+    const filled = withCityAsCounty(table);
+    expect(filled.county_list['711201']).toBe('宜兰县');
+    expect(findAreaCode(filled, '台湾省', '宜兰县', '宜兰县')).toBe('711201');
+    const withoutCounty = Object.keys(filled.city_list).filter(
+      (city) => !Object.keys(filled.county_list).some((county) => county.startsWith(city.slice(0, 4))),
+    );
+    expect(withoutCounty).toEqual([]);
+    expect(Object.keys(filled.county_list)).toHaveLength(Object.keys(table.county_list).length + 12);
+    expect(withCityAsCounty(table)).toBe(filled);
   });
 });

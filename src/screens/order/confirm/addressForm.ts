@@ -1,6 +1,7 @@
 import type { AddressEditInfo } from 'vant';
 import type { AreaTable } from '../../../data/areaTable';
 import { isDefaultEntry, type AddressEntry } from '../../../store/address';
+import { isMobileNumber } from '../../account/phoneReg';
 
 /** The chosen address, or an empty record while none is chosen. */
 export type Contact = Partial<AddressEntry>;
@@ -66,4 +67,57 @@ export function sameAddress(saved: AddressEntry, loaded: AddressEntry): boolean 
     saved.county === loaded.county &&
     saved.address_detail === loaded.address_detail
   );
+}
+
+/** The server's own limits on a saved address, in characters after trimming. */
+export const NAME_MAX = 30;
+export const DETAIL_MAX = 120;
+
+export const ADDRESS_PROBLEMS = {
+  nameTooLong: `姓名不能超过${NAME_MAX}个字`,
+  detailTooLong: `详细地址不能超过${DETAIL_MAX}个字`,
+  badTel: '请填写正确的手机号',
+} as const;
+
+// The server counts characters (code points), not UTF-16 units.
+const characters = (text: string) => Array.from(text.trim()).length;
+
+/** The shared phone rule on a number as typed (blanks around it do not count). */
+export function isMobileNumberText(tel: string): boolean {
+  return isMobileNumber(tel.trim());
+}
+
+/** What the server would refuse in one editor field, or "" when it takes the value. */
+export function fieldProblem(key: string, value: unknown): string {
+  const text = typeof value === 'string' ? value : '';
+  if (key === 'name' && characters(text) > NAME_MAX) return ADDRESS_PROBLEMS.nameTooLong;
+  if (key === 'addressDetail' && characters(text) > DETAIL_MAX) return ADDRESS_PROBLEMS.detailTooLong;
+  if (key === 'tel' && text !== '' && !isMobileNumberText(text)) return ADDRESS_PROBLEMS.badTel;
+  return '';
+}
+
+/** The first problem of an edited address as a whole, or "" when it may be sent. */
+export function addressProblem(info: AddressEditInfo): string {
+  if (!isMobileNumberText(info.tel)) return ADDRESS_PROBLEMS.badTel;
+  return fieldProblem('name', info.name) || fieldProblem('addressDetail', info.addressDetail);
+}
+
+const withCounties = new WeakMap<AreaTable, AreaTable>();
+
+/**
+ * The table as the address editor needs it: a city without counties (some cities of Taiwan) gets
+ * one county of its own name, so the picker's third column is never empty and the saved address
+ * carries a county, which the server requires.
+ */
+export function withCityAsCounty(table: AreaTable): AreaTable {
+  const known = withCounties.get(table);
+  if (known) return known;
+  const citiesWithCounties = new Set(Object.keys(table.county_list).map((code) => code.slice(0, 4)));
+  const added: Record<string, string> = {};
+  for (const [code, name] of Object.entries(table.city_list)) {
+    if (!citiesWithCounties.has(code.slice(0, 4))) added[`${code.slice(0, 4)}01`] = name;
+  }
+  const filled = { ...table, county_list: { ...table.county_list, ...added } };
+  withCounties.set(table, filled);
+  return filled;
 }

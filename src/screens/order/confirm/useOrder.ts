@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue';
 import { showToast, type CouponInfo } from 'vant';
-import { navigateByName, routeQuery } from '../../../app/navigation';
+import { replaceByName, routeQuery } from '../../../app/navigation';
 import { redirectToLogin } from '../../../app/redirectToLogin';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { placeOrder, previewOrder } from '../../../net/order';
@@ -10,6 +10,8 @@ import { toCents } from '../../shared/money';
 import { currentContactOf } from './addressForm';
 
 export type DeliveryWay = '自提' | '快递';
+
+export const NO_ADDRESS_TOAST = '请选择收货地址';
 
 /** The order confirmation: its preview, delivery way, coupons, amount and the placing of the order. */
 export function useOrder() {
@@ -69,14 +71,22 @@ export function useOrder() {
       if (preview.total_s.total) showToast(preview.total_s.total);
       return;
     }
+    const addressId = currentContact.value.addressid;
+    // Without an address the server takes the order as a self-pickup: wrong for a delivery.
+    if (showAddr.value && !addressId) {
+      showToast(NO_ADDRESS_TOAST);
+      return;
+    }
     placing.value = true;
-    const outcome = await placeOrder(preview, currentContact.value.addressid);
+    const outcome = await placeOrder(preview, addressId);
     placing.value = false;
     // The server takes ordered goods out of the cart; the badges follow, also for a screen left
     // before the reply. Only what this screen shows waits for it to be alive.
     if (outcome.kind === 'ok') void store.getCartData();
     if (!alive()) return;
-    if (outcome.kind === 'ok') void navigateByName('Pay', { id: outcome.value.orderId });
+    // Pay takes this screen's place in the history: back from it never shows a preview that was
+    // ordered already, and leads to where the shopper came from.
+    if (outcome.kind === 'ok') void replaceByName('Pay', { id: outcome.value.orderId });
     else if (outcome.kind === 'not-logged-in') redirectToLogin();
     else if (outcome.kind === 'refused' && outcome.message) showToast(outcome.message);
   }
