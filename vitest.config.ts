@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // On PostgreSQL every test server migrates and seeds a schema of its own over the network.
+          ...(process.env.TEST_DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
         },
       },
       {

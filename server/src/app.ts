@@ -7,7 +7,8 @@ import Fastify, {
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase, type Db } from './db/database.js';
+import { openMarketDatabase } from './db/open.js';
+import type { Database } from './db/queries.js';
 import { optionsFromEnv, type ServerOptions, type TrustProxy } from './options.js';
 import { createSessionStore } from './auth/sessions.js';
 import { createMarket, RateLimited } from './context.js';
@@ -21,7 +22,7 @@ import { registerSecurityHeaders } from './http/security-headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
   }
 }
 
@@ -48,8 +49,12 @@ function isApiRequest(request: FastifyRequest): boolean {
 /** The shop server, ready to listen; the caller decides where. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
-  const db = openDatabase(options.dbPath);
-  if (options.seed && isMarketEmpty(db)) seedMarket(db);
+  const db = await openMarketDatabase({
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    postgres: { poolSize: options.databasePoolSize, schema: options.databaseSchema },
+  });
+  if (options.seed && (await isMarketEmpty(db))) await seedMarket(db);
 
   const sink: LogSink = options.logSink ?? process.stdout;
   const human = options.logHuman ?? process.stdout.isTTY === true;

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/database.js';
+import type { Database } from './db/queries.js';
 import type { ServerOptions } from './options.js';
 import type { SessionStore } from './auth/sessions.js';
 import { pictureCompleter, sendJsonText, toJson } from './http/reply.js';
@@ -12,7 +12,7 @@ export class RateLimited extends Error {
 
 /** What every route module is handed: the database, the settings and the session store. */
 export interface Market {
-  db: Db;
+  db: Database;
   options: ServerOptions;
   sessions: SessionStore;
   /** The shops in memory, for nearby and search. */
@@ -26,7 +26,7 @@ export interface Market {
   jsonText(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply;
 }
 
-export function createMarket(db: Db, options: ServerOptions, sessions: SessionStore): Market {
+export function createMarket(db: Database, options: ServerOptions, sessions: SessionStore): Market {
   const completer = pictureCompleter(options.publicOrigin);
   const picture = (stored: string) => completer('thumb', stored) as string;
   return {

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { buildServer } from './app.js';
 import { optionsFromEnv, SettingError } from './options.js';
 import { smsGatewayFromEnv } from './auth/sms.js';
-import { DatabaseOpenError } from './db/database.js';
+import { DatabaseOpenError, shownDatabaseUrl } from './db/database.js';
 
 /** PORT: a whole number from 0 to 65535; 8080 when unset. */
 export function portSetting(value: string | undefined): number {
@@ -37,7 +37,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const shownPort = typeof address === 'object' && address !== null ? address.port : port;
   console.log(`Kelmo 商城已启动：在浏览器打开 http://${shownHost}:${shownPort}/`);
-  console.log(`数据库：${options.dbPath}`);
+  console.log(`数据库：${options.databaseUrl ? shownDatabaseUrl(options.databaseUrl) : options.dbPath}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -29,6 +29,12 @@ export interface RateLimits {
 export type TrustProxy = false | number | string[];
 
 export interface ServerOptions {
+  /** postgres://… runs the market on PostgreSQL; empty keeps it in the SQLite file `dbPath`. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL that this process keeps open. */
+  databasePoolSize: number;
+  /** PostgreSQL schema looked in first; tests give each server its own. Empty: the database's default. */
+  databaseSchema?: string;
   dbPath: string;
   /** Fill an empty database with the demo market. */
   seed: boolean;
@@ -104,6 +110,9 @@ function numberSetting(value: string | undefined, fallback: number): number {
 /** Options taken from the environment, each with a safe default. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: numberSetting(env.DATABASE_POOL_SIZE, 10) || 10,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? path.join(repoRoot, 'data', 'kelmo.sqlite'),
     seed: env.SEED !== '0',
     distDir: env.DIST_DIR ?? path.join(repoRoot, 'dist'),

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase } from './db/database.js';
+import { openMarketDatabase } from './db/open.js';
 import { isMarketEmpty } from './seed/seed.js';
 import { optionsFromEnv, repoRoot } from './options.js';
 import { main, reportStartFailure } from './main.js';
@@ -39,20 +39,24 @@ function buildClientWhenStale(): void {
 }
 
 /** Whether the server is about to fill the database with the demo market, asked before it starts. */
-function demoDataWillBeSeeded(): boolean {
-  const { dbPath, seed } = optionsFromEnv();
-  if (!seed) return false;
-  if (dbPath === ':memory:') return true;
-  const db = openDatabase(dbPath);
+async function demoDataWillBeSeeded(): Promise<boolean> {
+  const options = optionsFromEnv();
+  if (!options.seed) return false;
+  if (!options.databaseUrl && options.dbPath === ':memory:') return true;
+  const db = await openMarketDatabase({
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    postgres: { poolSize: 1, schema: options.databaseSchema },
+  });
   try {
-    return isMarketEmpty(db);
+    return await isMarketEmpty(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 buildClientWhenStale();
-const seeding = demoDataWillBeSeeded();
+const seeding = await demoDataWillBeSeeded().catch(reportStartFailure);
 await main().catch(reportStartFailure);
 console.log(
   seeding

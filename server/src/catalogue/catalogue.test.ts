@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedMarket } from '../seed/seed.js';
 import { haversineKm } from '../geo/districts.js';
 import { titleGrams } from './grams.js';
+import type { Param } from '../db/queries.js';
 import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
 
 // A bigger generated market than the demo, so the nearby list runs over several pages.
@@ -11,7 +12,7 @@ const position = { lng: 104.06, lat: 30.67 };
 
 beforeAll(async () => {
   server = await startLoopback({ seed: false });
-  seedMarket(server.app.db, { shops: 400, goods: 3000, seed: 7 });
+  await seedMarket(server.app.db, { shops: 400, goods: 3000, seed: 7 });
   client = server.client();
 });
 afterAll(() => server.close());
@@ -32,9 +33,9 @@ async function allNearbyPages(city: string): Promise<{ pages: Array<Shop[] | nul
 describe('/index_s', () => {
   it('pages the shops of a city by distance, 50 a page while more follow, and ends with a shorter page', async () => {
     const { pages } = await allNearbyPages('成都市');
-    const inCity = server.app.db
-      .prepare("SELECT id, lng, lat FROM shops WHERE city = '成都市'")
-      .all() as Array<{ id: number; lng: number; lat: number }>;
+    const inCity = (await server.app.db.all(
+      "SELECT id, lng, lat FROM shops WHERE city = '成都市'",
+    )) as Array<{ id: number; lng: number; lat: number }>;
     const expected = inCity
       .map((shop) => ({ id: shop.id, km: haversineKm(position.lng, position.lat, shop.lng, shop.lat) }))
       .sort((a, b) => a.km - b.km || a.id - b.id);
@@ -92,10 +93,7 @@ describe('/products_db', () => {
     ['m_small', (a: Goods, b: Goods) => Number(a.marketprice) - Number(b.marketprice) || a.id - b.id],
   ])('lists every goods of the subcategory once in the order of op=%s', async (op, order) => {
     const goods = await wholeList(op);
-    const count = server.app.db
-      .prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = ?')
-      .pluck()
-      .get(subId);
+    const count = await server.app.db.value('SELECT COUNT(*) FROM goods WHERE subcategory_id = ?', [subId]);
     expect(goods).toHaveLength(count as number);
     expect(goods).toEqual([...goods].sort(order));
   });
@@ -103,12 +101,9 @@ describe('/products_db', () => {
 
 describe('/The_store', () => {
   it('keeps the category order in the reply text, also for a name like "618"', async () => {
-    const shopId = server.app.db
-      .prepare(
-        "SELECT shop_id FROM goods GROUP BY shop_id HAVING SUM(shop_category = '618') > 0 AND COUNT(DISTINCT shop_category) > 1 LIMIT 1",
-      )
-      .pluck()
-      .get() as number;
+    const shopId = (await server.app.db.value(
+      "SELECT shop_id FROM goods GROUP BY shop_id HAVING SUM(CASE WHEN shop_category = '618' THEN 1 ELSE 0 END) > 0 AND COUNT(DISTINCT shop_category) > 1 LIMIT 1",
+    )) as number;
     const reply = await client.api('/The_store', { id: shopId });
     const names = [...reply.text.slice(reply.text.indexOf('"data":')).matchAll(/"([^"]+)":\[/g)].map(
       (match) => match[1],
@@ -119,16 +114,21 @@ describe('/The_store', () => {
 });
 
 describe('/search', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = server.app.db;
-    const base = db.prepare('SELECT * FROM goods WHERE id = 1001').get() as Record<string, unknown>;
+    const base = (await db.get('SELECT * FROM goods WHERE id = 1001')) as {
+      shop_id: Param;
+      subcategory_id: Param;
+      thumb: Param;
+    };
     const title = '糖度50%_苹果';
-    db.prepare(
+    await db.run(
       `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
        VALUES (900001, ?, ?, '苹果', 0, ?, '斤', 990, 10, 0, ?, '')`,
-    ).run(base.shop_id, base.subcategory_id, title, base.thumb);
+      [base.shop_id, base.subcategory_id, title, base.thumb],
+    );
     for (const gram of titleGrams(title))
-      db.prepare('INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, 900001)').run(gram);
+      await db.run('INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, 900001)', [gram]);
   });
 
   const titles = async (name: string) =>
@@ -153,9 +153,9 @@ describe('/search', () => {
 
   it('lists goods found by title first, then goods of a matching category, each group by id', async () => {
     const db = server.app.db;
-    const sub = db
-      .prepare('SELECT s.id, s.name FROM subcategories s WHERE length(s.name) >= 2 ORDER BY s.id LIMIT 1')
-      .get() as { id: number; name: string };
+    const sub = (await db.get(
+      'SELECT s.id, s.name FROM subcategories s WHERE length(s.name) >= 2 ORDER BY s.id LIMIT 1',
+    )) as { id: number; name: string };
     const reply = (await client.api('/search', { name: sub.name })).json() as {
       search: Array<{ id: number; title: string }>;
     };
@@ -166,13 +166,13 @@ describe('/search', () => {
     expect(byTitle.map((goods) => goods.id)).toEqual(
       [...byTitle.map((goods) => goods.id)].sort((a, b) => a - b),
     );
-    const inSub = db.prepare('SELECT subcategory_id FROM goods WHERE id = ?').pluck();
-    for (const goods of reply.search.slice(byTitle.length)) expect(inSub.get(goods.id)).toBe(sub.id);
+    for (const goods of reply.search.slice(byTitle.length))
+      expect(await db.value('SELECT subcategory_id FROM goods WHERE id = ?', [goods.id])).toBe(sub.id);
     expect(reply.search.length).toBe(50);
   });
 
   it('finds the goods of a shop by the shop’s name, with the shop as their detail', async () => {
-    const shop = server.app.db.prepare('SELECT id, business_name FROM shops WHERE id = 5').get() as {
+    const shop = (await server.app.db.get('SELECT id, business_name FROM shops WHERE id = 5')) as {
       id: number;
       business_name: string;
     };
@@ -185,10 +185,7 @@ describe('/search', () => {
   });
 
   it('finds shops by name', async () => {
-    const name = server.app.db
-      .prepare('SELECT business_name FROM shops WHERE id = 3')
-      .pluck()
-      .get() as string;
+    const name = (await server.app.db.value('SELECT business_name FROM shops WHERE id = 3')) as string;
     const merchant = (
       (await client.api('/search', { name: name.slice(0, 4) })).json() as { merchant: Array<{ id: number }> }
     ).merchant;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedMarket } from '../seed/seed.js';
+import type { Param } from '../db/queries.js';
 import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
 
 // On a file, so a second connection (another process, say) can change the market under the server.
@@ -13,8 +14,9 @@ let client: Client;
 let other: Database.Database;
 
 beforeAll(async () => {
-  server = await startLoopback({ seed: false, dbPath: path.join(dir, 'market.sqlite') });
-  seedMarket(server.app.db, { shops: 60, goods: 400, seed: 3 });
+  // Replies are held on SQLite only, so this runs on a SQLite file on either test run.
+  server = await startLoopback({ seed: false, databaseUrl: '', dbPath: path.join(dir, 'market.sqlite') });
+  await seedMarket(server.app.db, { shops: 60, goods: 400, seed: 3 });
   client = server.client();
   other = new Database(path.join(dir, 'market.sqlite'));
 });
@@ -28,8 +30,8 @@ type Goods = { id: number; title: string; marketprice: string; sales: number };
 type Shop = { id: number; business_name: string };
 
 const near = { lng: 104.06, lat: 30.67, city: '成都市', db: 0 };
-const firstGoods = () =>
-  server.app.db.prepare('SELECT id, subcategory_id, title FROM goods ORDER BY id LIMIT 1').get() as {
+const firstGoods = async () =>
+  (await server.app.db.get('SELECT id, subcategory_id, title FROM goods ORDER BY id LIMIT 1')) as {
     id: number;
     subcategory_id: number;
     title: string;
@@ -37,7 +39,7 @@ const firstGoods = () =>
 
 describe('catalogue replies held between requests', () => {
   it('answers a repeated request with the same bytes', async () => {
-    const goods = firstGoods();
+    const goods = await firstGoods();
     for (const [route, query] of [
       ['/products_db', { id: goods.subcategory_id, db: 0, op: 'm_big' }],
       ['/index_s', near],
@@ -52,10 +54,18 @@ describe('catalogue replies held between requests', () => {
 
   // Each change is made by the server's own connection or by another one, after the reply was held.
   it.each([
-    ['this server', () => server.app.db, 12_345],
-    ['another connection', () => other, 23_456],
+    [
+      'this server',
+      async (sql: string, params: Param[]) => void (await server.app.db.run(sql, params)),
+      12_345,
+    ],
+    [
+      'another connection',
+      async (sql: string, params: Param[]) => void other.prepare(sql).run(...params),
+      23_456,
+    ],
   ])('shows a change written by %s in the very next reply', async (_writer, writer, price) => {
-    const goods = firstGoods();
+    const goods = await firstGoods();
     const page = { id: goods.subcategory_id, db: 0, op: 'secondary' };
     const listed = async () =>
       ((await client.api('/products_db', page)).json() as Goods[]).find((item) => item.id === goods.id)!;
@@ -69,17 +79,14 @@ describe('catalogue replies held between requests', () => {
     await searched();
     await nearby();
 
-    writer().prepare('UPDATE goods SET price_cents = ?, sales = sales + 1 WHERE id = ?').run(price, goods.id);
-    const sales = server.app.db
-      .prepare('SELECT sales FROM goods WHERE id = ?')
-      .pluck()
-      .get(goods.id) as number;
+    await writer('UPDATE goods SET price_cents = ?, sales = sales + 1 WHERE id = ?', [price, goods.id]);
+    const sales = (await server.app.db.value('SELECT sales FROM goods WHERE id = ?', [goods.id])) as number;
     expect(await listed()).toMatchObject({ marketprice: (price / 100).toFixed(2), sales });
     expect(await searched()).toMatchObject({ marketprice: (price / 100).toFixed(2), sales });
 
     const nearest = (await nearby())[0]!;
     const renamed = `${nearest.business_name}·${price}`;
-    writer().prepare('UPDATE shops SET business_name = ? WHERE id = ?').run(renamed, nearest.id);
+    await writer('UPDATE shops SET business_name = ? WHERE id = ?', [renamed, nearest.id]);
     expect((await nearby())[0]).toMatchObject({ id: nearest.id, business_name: renamed });
     const merchants = ((await client.api('/search', { name: renamed })).json() as { merchant: Shop[] })
       .merchant;
@@ -87,7 +94,7 @@ describe('catalogue replies held between requests', () => {
   });
 
   it('shows the sales of an order placed through the server in the very next list', async () => {
-    const goods = firstGoods();
+    const goods = await firstGoods();
     const page = { id: goods.subcategory_id, db: 0, op: 'secondary' };
     const salesListed = async () =>
       ((await client.api('/products_db', page)).json() as Goods[]).find((item) => item.id === goods.id)!
@@ -104,21 +111,22 @@ describe('catalogue replies held between requests', () => {
   });
 
   it('shows goods added to a list and the end of the list moving', async () => {
-    const goods = firstGoods();
-    const count = server.app.db
-      .prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = ?')
-      .pluck()
-      .get(goods.subcategory_id) as number;
+    const goods = await firstGoods();
+    const count = (await server.app.db.value('SELECT COUNT(*) FROM goods WHERE subcategory_id = ?', [
+      goods.subcategory_id,
+    ])) as number;
     const pastEnd = { id: goods.subcategory_id, db: Math.ceil(count / 20), op: 'secondary' };
     // Only when the list fills its last page exactly is that page empty; make sure it is.
     const fill = 20 - (count % 20 || 20);
-    const copy = server.app.db.prepare(
-      `INSERT INTO goods (shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
+    const copy = () =>
+      server.app.db.run(
+        `INSERT INTO goods (shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
        SELECT shop_id, subcategory_id, shop_category, shop_category_sort, title || '·新', unit, price_cents, stock, 0, thumb, content FROM goods WHERE id = ?`,
-    );
-    for (let n = 0; n < fill; n += 1) copy.run(goods.id);
+        [goods.id],
+      );
+    for (let n = 0; n < fill; n += 1) await copy();
     expect((await client.api('/products_db', pastEnd)).text).toBe('null');
-    copy.run(goods.id);
+    await copy();
     const page = (await client.api('/products_db', pastEnd)).json() as Goods[];
     expect(page).toHaveLength(1);
     expect(page[0]!.title).toBe(`${goods.title}·新`);

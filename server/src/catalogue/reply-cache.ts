@@ -1,45 +1,40 @@
 import { LRUCache } from 'lru-cache';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/queries.js';
 
 /** Room for replies, in bytes (a page of goods is about 3 KB, of shops or a search about 15 KB). */
 export const replyCacheBytes = 16 * 1024 * 1024;
 
 /**
- * Whole catalogue replies kept by request, good only while the database stays as it was: a row
- * written by this connection (its change count, which counts trigger writes and rolled-back ones
- * too) or a commit by another connection or process (the file's data version) empties the cache
- * before the next reply is looked up. Any write at all counts, not only catalogue tables, so a
- * stock, price or shop change can never leave an old reply behind. Only replies that depend on
- * nothing but their key belong here (no session, no clock, no rotation).
+ * Whole catalogue replies kept by request, good only while the database stays as it was: any
+ * write by this process or a commit by another one (the database's change stamp) empties the
+ * cache before the next reply is looked up. Any write at all counts, not only catalogue tables, so
+ * a stock, price or shop change can never leave an old reply behind. Only replies that depend on
+ * nothing but their key belong here (no session, no clock, no rotation). A database without a
+ * cheap change stamp (PostgreSQL, shared by several processes) holds nothing: every reply is built.
  */
-export function createReplyCache(db: Db, maxBytes = replyCacheBytes) {
-  const ownChanges = db.prepare('SELECT total_changes()').pluck();
-  const othersCommits = db.prepare('PRAGMA data_version').pluck();
+export function createReplyCache(db: Database, maxBytes = replyCacheBytes) {
+  const stampOf = db.changeStamp;
   // Held as bytes: sending a held reply then costs no text encoding.
   const replies = new LRUCache<string, Buffer>({
     maxSize: maxBytes,
     sizeCalculation: (json, key) => json.length + key.length * 2,
   });
-  // All of a reply's statements in one read: one view of the data, and the read lock taken once.
-  const inOneRead = db.transaction((build: () => string) => build());
-  let changes = -1;
-  let version = -1;
+  let stamp = '';
 
   return {
     /** The reply for `key` as UTF-8 JSON, built by `build` when not held since the last change. */
-    reply(key: string, build: () => string): Buffer {
-      const nowChanges = ownChanges.get() as number;
-      const nowVersion = othersCommits.get() as number;
-      if (nowChanges !== changes || nowVersion !== version) {
+    async reply(key: string, build: () => Promise<string>): Promise<Buffer> {
+      if (stampOf === undefined) return Buffer.from(await build());
+      const before = stampOf();
+      if (before !== stamp) {
         replies.clear();
-        changes = nowChanges;
-        version = nowVersion;
+        stamp = before;
       }
-      let json = replies.get(key);
-      if (json === undefined) {
-        json = Buffer.from(inOneRead(build));
-        replies.set(key, json);
-      }
+      const held = replies.get(key);
+      if (held !== undefined) return held;
+      const json = Buffer.from(await build());
+      // Built while something was written: good for this request, not to be held.
+      if (stampOf() === before) replies.set(key, json);
       return json;
     },
   };

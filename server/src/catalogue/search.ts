@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Database, Dialect } from '../db/queries.js';
 import { goodsColumns, openGoodsJson, type GoodsCells } from './records.js';
 import type { ShopCatalogue } from './shop-catalogue.js';
 
@@ -6,43 +6,49 @@ export const searchLimits = { goods: 50, shops: 20 } as const;
 
 type SearchCells = [...GoodsCells, shopId: number];
 
+/** "%", "_" and "\" typed by the user are matched as themselves. */
+export function likePattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** `IN` a list of ids sent as one JSON array parameter. */
+const inIdList: Record<Dialect, string> = {
+  sqlite: 'IN (SELECT value FROM json_each(?))',
+  postgres: 'IN (SELECT value::bigint FROM json_array_elements_text(?::json))',
+};
+
+/** Titles of three or more characters: SQLite's trigram table, PostgreSQL's pg_trgm index on goods.title. */
+const byTrigramsSql: Record<Dialect, string> = {
+  sqlite: 'SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?',
+  // OFFSET 0 keeps the planner from walking the ids in order and testing every title instead.
+  postgres:
+    "SELECT id FROM (SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' OFFSET 0) AS found ORDER BY id LIMIT ?",
+};
+
 /**
  * Search of goods and shops by typed words. A goods is found by its title, by the name of its
  * subcategory or top category, or by its shop's name, in that order (title matches first, each
  * group by id). Titles are looked up in indexes that serve Chinese substrings: three or more
- * characters in the trigram index, one or two in the table of title characters and character
+ * characters in a trigram index, one or two in the table of title characters and character
  * pairs. Category and shop names are few and kept in memory.
  */
-export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (stored: string) => string) {
-  const byTrigrams = db
-    .prepare('SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?')
-    .pluck();
-  const byGram = db
-    .prepare('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?')
-    .pluck();
-  const inSubcategories = db
-    .prepare(
-      'SELECT id FROM goods WHERE subcategory_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?',
-    )
-    .pluck();
-  const ofShops = db
-    .prepare('SELECT id FROM goods WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?')
-    .pluck();
-  const goodsRows = db
-    .prepare(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`)
-    .raw();
-  const categoryVersion = db
-    .prepare("SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')")
-    .pluck();
-  const categoryNames = db.prepare(
-    'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
-  );
+export function createSearch(
+  db: Database,
+  shopCatalogue: ShopCatalogue,
+  picture: (stored: string) => string,
+) {
+  const inList = inIdList[db.dialect];
   let categories: { version: number; list: Array<{ id: number; names: string[] }> } | null = null;
 
-  function subcategoriesNamed(words: string): number[] {
-    const version = categoryVersion.get() as number;
+  async function subcategoriesNamed(words: string): Promise<number[]> {
+    const version =
+      (await db.value<number>(
+        "SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')",
+      )) ?? 0;
     if (categories === null || categories.version !== version) {
-      const rows = categoryNames.all() as Array<{ id: number; name: string; top_name: string }>;
+      const rows = await db.all<{ id: number; name: string; top_name: string }>(
+        'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
+      );
       categories = {
         version,
         list: rows.map((row) => ({
@@ -56,41 +62,56 @@ export function createSearch(db: Db, shopCatalogue: ShopCatalogue, picture: (sto
       .map((sub) => sub.id);
   }
 
-  function titled(words: string, limit: number): number[] {
-    if (Array.from(words).length >= 3)
-      return byTrigrams.all(`"${words.replaceAll('"', '""')}"`, limit) as number[];
-    return byGram.all(words, limit) as number[];
+  const ids = async (sql: string, params: Array<string | number>): Promise<number[]> =>
+    (await db.all<Record<string, number>>(sql, params)).map((row) => Object.values(row)[0]!);
+
+  function titled(words: string, limit: number): Promise<number[]> {
+    if (Array.from(words).length >= 3) {
+      const match = db.dialect === 'sqlite' ? `"${words.replaceAll('"', '""')}"` : likePattern(words);
+      return ids(byTrigramsSql[db.dialect], [match, limit]);
+    }
+    return ids('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?', [
+      words,
+      limit,
+    ]);
   }
 
   return {
     /** The reply of `/search` as JSON text. */
-    replyJson(typed: string): string {
+    async replyJson(typed: string): Promise<string> {
       const words = typed.toLowerCase();
-      const shops = shopCatalogue.current();
+      const shops = await shopCatalogue.current();
       const shopPositions = shops.positionsNamed(words);
 
-      const found = new Set<number>(titled(words, searchLimits.goods));
-      const fill = (more: () => number[]) => {
+      const found = new Set<number>(await titled(words, searchLimits.goods));
+      const fill = async (more: () => Promise<number[]>) => {
         if (found.size >= searchLimits.goods) return;
-        for (const id of more()) if (found.size < searchLimits.goods) found.add(id);
+        for (const id of await more()) if (found.size < searchLimits.goods) found.add(id);
       };
-      fill(() => {
-        const subs = subcategoriesNamed(words);
+      await fill(async () => {
+        const subs = await subcategoriesNamed(words);
         return subs.length === 0
           ? []
-          : (inSubcategories.all(JSON.stringify(subs), searchLimits.goods) as number[]);
+          : ids(`SELECT id FROM goods WHERE subcategory_id ${inList} ORDER BY id LIMIT ?`, [
+              JSON.stringify(subs),
+              searchLimits.goods,
+            ]);
       });
-      fill(() =>
+      await fill(async () =>
         shopPositions.length === 0
           ? []
-          : (ofShops.all(
+          : ids(`SELECT id FROM goods WHERE shop_id ${inList} ORDER BY id LIMIT ?`, [
               JSON.stringify(shopPositions.map((position) => shops.ids[position])),
               searchLimits.goods,
-            ) as number[]),
+            ]),
       );
 
       const rows = new Map(
-        (goodsRows.all(JSON.stringify([...found])) as SearchCells[]).map((cells) => [cells[0], cells]),
+        (
+          await db.cells<SearchCells>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inList}`, [
+            JSON.stringify([...found]),
+          ])
+        ).map((cells) => [cells[0], cells]),
       );
       const goods = [...found].map((id) => {
         const cells = rows.get(id)!;

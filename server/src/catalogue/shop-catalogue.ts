@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/queries.js';
 import { shopColumns, shopItem, type ShopRow } from './records.js';
 import { PlaceGrid, type Place } from './shop-grid.js';
 
@@ -20,13 +20,13 @@ export interface Shops {
  * The shops held in memory, in id order: few, read by every nearby and search request, changed by
  * no request. Built again whenever the shops table has changed (its version is raised by triggers).
  */
-export function createShopCatalogue(db: Db, toJson: (value: unknown) => string) {
-  const version = db.prepare("SELECT version FROM table_versions WHERE name = 'shops'").pluck();
-  const allShops = db.prepare(`SELECT ${shopColumns}, s.lng, s.lat, s.city FROM shops s ORDER BY s.id`);
+export function createShopCatalogue(db: Database, toJson: (value: unknown) => string) {
   let built: { version: number; shops: Shops } | null = null;
 
-  function build(): Shops {
-    const rows = allShops.all() as PlacedShop[];
+  async function build(): Promise<Shops> {
+    const rows = await db.all<PlacedShop>(
+      `SELECT ${shopColumns}, s.lng, s.lat, s.city FROM shops s ORDER BY s.id`,
+    );
     const everywhere = new PlaceGrid(rows);
     const byCity = new Map<string, PlaceGrid>();
     rows.forEach((shop, position) => {
@@ -46,9 +46,10 @@ export function createShopCatalogue(db: Db, toJson: (value: unknown) => string) 
   }
 
   return {
-    current(): Shops {
-      const now = version.get() as number;
-      if (built === null || built.version !== now) built = { version: now, shops: build() };
+    async current(): Promise<Shops> {
+      // Read from the database every time: another process may have changed the shops.
+      const now = (await db.value<number>("SELECT version FROM table_versions WHERE name = 'shops'")) ?? 0;
+      if (built === null || built.version !== now) built = { version: now, shops: await build() };
       return built.shops;
     },
   };

@@ -12,16 +12,15 @@ const goodsId = 1300;
 beforeAll(async () => {
   server = await startLoopback();
   const db = server.app.db;
-  db.prepare('UPDATE goods SET price_cents = 230, stock = 10000 WHERE id = ?').run(goodsId);
-  db.prepare('DELETE FROM goods_options WHERE goods_id = ?').run(goodsId);
-  const option = db.prepare(
-    'INSERT INTO goods_options (goods_id, position, title, price_cents, stock) VALUES (?, ?, ?, ?, 1000)',
-  );
-  option.run(goodsId, 0, '小份', 10);
-  option.run(goodsId, 1, '礼盒', 1999);
-  db.prepare('UPDATE shops SET freight_cents = 500 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)').run(
+  await db.run('UPDATE goods SET price_cents = 230, stock = 10000 WHERE id = ?', [goodsId]);
+  await db.run('DELETE FROM goods_options WHERE goods_id = ?', [goodsId]);
+  const option =
+    'INSERT INTO goods_options (goods_id, position, title, price_cents, stock) VALUES (?, ?, ?, ?, 1000)';
+  await db.run(option, [goodsId, 0, '小份', 10]);
+  await db.run(option, [goodsId, 1, '礼盒', 1999]);
+  await db.run('UPDATE shops SET freight_cents = 500 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)', [
     goodsId,
-  );
+  ]);
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Database, Queries } from '../db/queries.js';
 import {
   cartLine,
   freightCents,
@@ -16,10 +16,15 @@ export interface OrderRequest {
    * on the confirmation screen has no id there yet), or, with an empty address book, self-pickup.
    */
   addressId: number | null;
-  preview: SavedPreview | null;
+  /** The preview being ordered, read inside the order's transaction. */
+  preview(tx: Queries): Promise<SavedPreview | null>;
   now?: Date;
-  /** Runs inside the order's transaction, so what it writes stands or falls with the order. */
-  onPlaced?: (orderId: number) => void;
+  /**
+   * Marks the preview as ordered, at the end of the order's transaction, only if it is still the
+   * one read at its start; false when another request (in any process) ordered it first, which
+   * undoes this order.
+   */
+  claimPreview?: (tx: Queries, orderId: number, preview: SavedPreview | null) => Promise<boolean>;
 }
 
 export type PlaceResult = { ok: true; orderId: number } | { ok: false; name: string };
@@ -30,6 +35,7 @@ export const pickupText = '自提';
 export const refusalNames = {
   noAddress: '收货地址不存在',
   unknownGoods: '商品不存在或已下架',
+  alreadyOrdered: '该订单已提交',
   outOfStock: (title: string) => `${title}库存不足`,
 } as const;
 
@@ -39,32 +45,23 @@ class Refused extends Error {
   }
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    address: db.prepare(
-      'SELECT id, realname, mobile, province, city, area, address FROM addresses WHERE id = ? AND user_id = ?',
-    ),
-    lastAddress: db.prepare(
-      'SELECT id, realname, mobile, province, city, area, address FROM addresses WHERE user_id = ? ORDER BY saved_at DESC, id DESC LIMIT 1',
-    ),
-    takeStock: db.prepare(
-      'UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
-    ),
-    takeOptionStock: db.prepare('UPDATE goods_options SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    // Taken after the stock updates, while this transaction already holds the write lock.
-    nextOrderId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck(),
-    insertOrder: db.prepare(
-      `INSERT INTO orders (id, user_id, ordersn, status, goods_cents, freight_cents, address_id, address_text, created_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    ),
-    insertLine: db.prepare(
-      'INSERT INTO order_lines (order_id, position, goods_id, option_id, title, price_cents, total, thumb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    removeCartLine: db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?'),
-  };
-}
+const addressColumns = 'id, realname, mobile, province, city, area, address';
+const sql = {
+  address: `SELECT ${addressColumns} FROM addresses WHERE id = ? AND user_id = ?`,
+  lastAddress: `SELECT ${addressColumns} FROM addresses WHERE user_id = ? ORDER BY saved_at DESC, id DESC LIMIT 1`,
+  takeStock: 'UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+  takeOptionStock: 'UPDATE goods_options SET stock = stock - ? WHERE id = ? AND stock >= ?',
+  // SQLite: taken while this transaction holds the file's write lock. PostgreSQL: the id sequence.
+  nextOrderId: {
+    sqlite: 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders',
+    postgres: "SELECT nextval(pg_get_serial_sequence('orders', 'id'))",
+  },
+  insertOrder: `INSERT INTO orders (id, user_id, ordersn, status, goods_cents, freight_cents, address_id, address_text, created_at)
+     VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+  insertLine:
+    'INSERT INTO order_lines (order_id, position, goods_id, option_id, title, price_cents, total, thumb) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  removeCartLine: 'DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?',
+};
 
 /**
  * The second of placing followed by the order's own id: the id is unique, and the stamp has a fixed
@@ -89,39 +86,31 @@ type AddressRow = {
  * Places an order in one transaction: stock is taken with a guarded UPDATE per line, so two orders
  * for the last units can never both succeed; any refused line undoes the whole order.
  */
-export function placeOrder(db: Db, request: OrderRequest): PlaceResult {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
-  const sql = prepared;
-  const address = (
+export async function placeOrder(db: Database, request: OrderRequest): Promise<PlaceResult> {
+  const address =
     request.addressId === null
-      ? sql.lastAddress.get(request.userId)
-      : sql.address.get(request.addressId, request.userId)
-  ) as AddressRow | undefined;
+      ? await db.get<AddressRow>(sql.lastAddress, [request.userId])
+      : await db.get<AddressRow>(sql.address, [request.addressId, request.userId]);
   if (!address && request.addressId !== null) return { ok: false, name: refusalNames.noAddress };
-  const fromCart = request.preview?.ment === 'cart' ? new Set(request.preview.ids) : new Set<number>();
 
   try {
-    const orderId = db.transaction(() => {
-      const lines: PreviewLine[] = request.lines.map(({ goodsId, total }) => {
-        const inCart = fromCart.has(goodsId) ? cartLine(db, request.userId, goodsId) : null;
-        const line = inCart ? { ...inCart, total } : goodsLine(db, goodsId, total);
+    const orderId = await db.transaction(async (tx) => {
+      const preview = await request.preview(tx);
+      if (preview?.orderId !== undefined) throw new Refused(refusalNames.alreadyOrdered);
+      const fromCart = preview?.ment === 'cart' ? new Set(preview.ids) : new Set<number>();
+      const lines: PreviewLine[] = [];
+      for (const { goodsId, total } of request.lines) {
+        const inCart = fromCart.has(goodsId) ? await cartLine(tx, request.userId, goodsId) : null;
+        const line = inCart ? { ...inCart, total } : await goodsLine(tx, goodsId, total);
         if (!line) throw new Refused(refusalNames.unknownGoods);
-        const short = refusalNames.outOfStock(line.title);
-        if (sql.takeStock.run(total, total, goodsId, total).changes === 0) throw new Refused(short);
-        if (line.optionId !== null && sql.takeOptionStock.run(total, line.optionId, total).changes === 0)
-          throw new Refused(short);
-        return line;
-      });
+        lines.push(line);
+      }
       const addressText = address
         ? `${address.realname} ${address.mobile} ${address.province}${address.city}${address.area}${address.address}`
         : pickupText;
       const now = request.now ?? new Date();
-      const id = sql.nextOrderId.get() as number;
-      sql.insertOrder.run(
+      const id = Number(await tx.value<number>(sql.nextOrderId[tx.dialect]));
+      await tx.run(sql.insertOrder, [
         id,
         request.userId,
         orderNumber(now, id),
@@ -130,9 +119,9 @@ export function placeOrder(db: Db, request: OrderRequest): PlaceResult {
         address?.id ?? null,
         addressText,
         now.getTime(),
-      );
-      lines.forEach((line, position) => {
-        sql.insertLine.run(
+      ]);
+      for (const [position, line] of lines.entries()) {
+        await tx.run(sql.insertLine, [
           id,
           position,
           line.goodsId,
@@ -141,12 +130,27 @@ export function placeOrder(db: Db, request: OrderRequest): PlaceResult {
           line.priceCents,
           line.total,
           line.thumb,
-        );
-        if (fromCart.has(line.goodsId)) sql.removeCartLine.run(request.userId, line.goodsId);
-      });
-      request.onPlaced?.(id);
+        ]);
+        if (fromCart.has(line.goodsId)) await tx.run(sql.removeCartLine, [request.userId, line.goodsId]);
+      }
+      // Rows that other orders want too are locked last, so each stays locked only until the commit
+      // that follows: the stock in goods order (two orders never wait on each other in a circle),
+      // then the preview.
+      for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
+        const { total } = line;
+        const short = refusalNames.outOfStock(line.title);
+        if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
+          throw new Refused(short);
+        if (
+          line.optionId !== null &&
+          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
+        )
+          throw new Refused(short);
+      }
+      if (request.claimPreview && !(await request.claimPreview(tx, id, preview)))
+        throw new Refused(refusalNames.alreadyOrdered);
       return id;
-    })();
+    });
     return { ok: true, orderId };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, name: error.why };

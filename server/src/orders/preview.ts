@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queries } from '../db/queries.js';
 import { yuan } from '../http/money.js';
 
 export type Ment = 'buy' | 'cart';
@@ -26,54 +26,38 @@ export interface PreviewLine {
   freightCents: number;
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  const columns = `g.id AS goodsId, g.title, g.thumb, g.unit, g.shop_id AS shopId, s.freight_cents AS freightCents`;
-  return {
-    goods: db.prepare(
-      `SELECT ${columns}, NULL AS optionId, g.price_cents AS priceCents, g.stock FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`,
-    ),
-    cartLine: db.prepare(
-      `SELECT ${columns}, c.option_id AS optionId, COALESCE(o.price_cents, g.price_cents) AS priceCents,
-              MIN(g.stock, COALESCE(o.stock, g.stock)) AS stock, c.total
-       FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = g.shop_id
-       LEFT JOIN goods_options o ON o.id = c.option_id
-       WHERE c.user_id = ? AND c.goods_id = ?`,
-    ),
-  };
-}
-
-function statementsOf(db: Db) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
-  return prepared;
-}
+const columns = `g.id AS "goodsId", g.title, g.thumb, g.unit, g.shop_id AS "shopId", s.freight_cents AS "freightCents"`;
+const goodsSql = `SELECT ${columns}, NULL AS "optionId", g.price_cents AS "priceCents", g.stock FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`;
+const cartLineSql = `SELECT ${columns}, c.option_id AS "optionId", COALESCE(o.price_cents, g.price_cents) AS "priceCents",
+        CASE WHEN o.stock IS NOT NULL AND o.stock < g.stock THEN o.stock ELSE g.stock END AS stock, c.total
+ FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = g.shop_id
+ LEFT JOIN goods_options o ON o.id = c.option_id
+ WHERE c.user_id = ? AND c.goods_id = ?`;
 
 /** A goods bought at once, at its own price and without an option (the chosen option is not sent). */
-export function goodsLine(db: Db, goodsId: number, total: number): PreviewLine | null {
-  const row = statementsOf(db).goods.get(goodsId) as Omit<PreviewLine, 'total'> | undefined;
+export async function goodsLine(db: Queries, goodsId: number, total: number): Promise<PreviewLine | null> {
+  const row = await db.get<Omit<PreviewLine, 'total'>>(goodsSql, [goodsId]);
   return row ? { ...row, total } : null;
 }
 
-export function cartLine(db: Db, userId: number, goodsId: number): PreviewLine | null {
-  return (statementsOf(db).cartLine.get(userId, goodsId) as PreviewLine | undefined) ?? null;
+export async function cartLine(db: Queries, userId: number, goodsId: number): Promise<PreviewLine | null> {
+  return (await db.get<PreviewLine>(cartLineSql, [userId, goodsId])) ?? null;
 }
 
-export function previewLines(
-  db: Db,
+export async function previewLines(
+  db: Queries,
   userId: number,
   ment: Ment,
   ids: number[],
   goodsNum: number,
-): PreviewLine[] {
-  const lines = ids.map((goodsId) =>
-    ment === 'cart' ? cartLine(db, userId, goodsId) : goodsLine(db, goodsId, goodsNum),
-  );
-  return lines.filter((line): line is PreviewLine => line !== null);
+): Promise<PreviewLine[]> {
+  const lines: PreviewLine[] = [];
+  for (const goodsId of ids) {
+    const line =
+      ment === 'cart' ? await cartLine(db, userId, goodsId) : await goodsLine(db, goodsId, goodsNum);
+    if (line) lines.push(line);
+  }
+  return lines;
 }
 
 export function freightCents(lines: PreviewLine[]): number {

@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const stockOf = (goodsId: number) =>
-  server.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+const stockOf = async (goodsId: number) =>
+  (await server.app.db.value('SELECT stock FROM goods WHERE id = ?', [goodsId])) as number;
 const cartIds = async (client: Client) =>
   ((await client.api('/shopping')).json() as Array<{ goods: Array<{ id: number }> }>).map(
     (entry) => entry.goods[0]!.id,
@@ -31,7 +31,7 @@ describe('a whole purchase', () => {
   it('goes from the cart through confirm, order and payment to the list of 待发货', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);
-    const stockBefore = stockOf(1011);
+    const stockBefore = await stockOf(1011);
     expect(
       (await user.api('/add_shopping', { goodsid: 1011, marketprice: '2.90', total: 1 })).json(),
     ).toMatchObject({ succeed: 1 });
@@ -56,7 +56,7 @@ describe('a whole purchase', () => {
       await user.api('/add_order', { data, addressid: addressId, couponid: 'undefined' })
     ).json() as number;
     expect(orderId).toEqual(expect.any(Number));
-    expect(stockOf(1011)).toBe(stockBefore - 3);
+    expect(await stockOf(1011)).toBe(stockBefore - 3);
     expect(await cartIds(user)).toEqual([1020]);
 
     const pay = (await user.api('/pay', { orderid: orderId })).json() as { ordersn: string; price: string };
@@ -131,10 +131,9 @@ describe('a whole purchase', () => {
     const orderId = (
       await user.api('/add_order', { data: '1041,1', addressid: 'undefined', couponid: 'undefined' })
     ).json();
-    const text = server.app.db
-      .prepare('SELECT address_text FROM orders WHERE id = ?')
-      .pluck()
-      .get(orderId) as string;
+    const text = (await server.app.db.value('SELECT address_text FROM orders WHERE id = ?', [
+      orderId as number,
+    ])) as string;
     expect(text).toContain('赵六');
   });
 
@@ -145,7 +144,9 @@ describe('a whole purchase', () => {
     ).json();
     expect(orderId).toEqual(expect.any(Number));
     expect(
-      server.app.db.prepare('SELECT address_id, address_text FROM orders WHERE id = ?').get(orderId),
+      await server.app.db.get('SELECT address_id, address_text FROM orders WHERE id = ?', [
+        orderId as number,
+      ]),
     ).toEqual({ address_id: null, address_text: '自提' });
   });
 
@@ -171,7 +172,7 @@ describe('a whole purchase', () => {
 
   it('warns in total_s when a line asks for more than the stock', async () => {
     const user = await server.loggedInClient();
-    server.app.db.prepare('UPDATE goods SET stock = 2 WHERE id = 1050').run();
+    await server.app.db.run('UPDATE goods SET stock = 2 WHERE id = 1050');
     await user.api('/add_shopping', { goodsid: 1050, marketprice: '1.00', total: 3 });
     const preview = (await user.api('/confirm', { goodsid: '1050', ment: 'cart', goodsNum: 1 })).json() as {
       total_s: { total: string };
@@ -220,9 +221,10 @@ describe('a whole purchase', () => {
     const orderId = (
       await user.api('/add_order', { data: '1062,1', addressid: addressId, couponid: 'undefined' })
     ).json() as number;
-    server.app.db
-      .prepare('UPDATE orders SET ordersn = ? WHERE id = ?')
-      .run('<script>alert(1)</script>', orderId);
+    await server.app.db.run('UPDATE orders SET ordersn = ? WHERE id = ?', [
+      '<script>alert(1)</script>',
+      orderId,
+    ]);
     const page = await user.get(`/index.php/index/doalipay?id=${orderId}`);
     expect(page.text).not.toContain('<script>');
     expect(page.text).toContain('&lt;script&gt;');
@@ -234,8 +236,8 @@ describe('stock under concurrent orders', () => {
     const goodsId = 1100;
     const buyers = await Promise.all(Array.from({ length: 20 }, () => server.loggedInClient()));
     const addresses = await Promise.all(buyers.map(withAddress));
-    server.app.db.prepare('UPDATE goods SET stock = 5 WHERE id = ?').run(goodsId);
-    server.app.db.prepare('UPDATE goods_options SET stock = 5 WHERE goods_id = ?').run(goodsId);
+    await server.app.db.run('UPDATE goods SET stock = 5 WHERE id = ?', [goodsId]);
+    await server.app.db.run('UPDATE goods_options SET stock = 5 WHERE goods_id = ?', [goodsId]);
 
     const replies = await Promise.all(
       buyers.map((buyer, n) =>
@@ -247,25 +249,24 @@ describe('stock under concurrent orders', () => {
     expect(answers.filter((value) => typeof value !== 'number')).toEqual(
       Array.from({ length: 15 }, () => ({ name: expect.stringMatching(/库存不足$/) })),
     );
-    expect(stockOf(goodsId)).toBe(0);
-    const sold = server.app.db
-      .prepare('SELECT SUM(total) FROM order_lines WHERE goods_id = ?')
-      .pluck()
-      .get(goodsId);
+    expect(await stockOf(goodsId)).toBe(0);
+    const sold = await server.app.db.value('SELECT SUM(total) FROM order_lines WHERE goods_id = ?', [
+      goodsId,
+    ]);
     expect(sold).toBe(5);
   });
 
   it('an order whose second line is short takes no stock from the first', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);
-    server.app.db.prepare('UPDATE goods SET stock = 0 WHERE id = 1101').run();
-    const before = stockOf(1102);
+    await server.app.db.run('UPDATE goods SET stock = 0 WHERE id = 1101');
+    const before = await stockOf(1102);
     expect(
       (
         await user.api('/add_order', { data: '1102,1;1101,1', addressid: addressId, couponid: 'undefined' })
       ).json(),
     ).toEqual({ name: expect.stringMatching(/库存不足$/) });
-    expect(stockOf(1102)).toBe(before);
+    expect(await stockOf(1102)).toBe(before);
     expect((await user.api('/order', { status: 0 })).json()).toEqual([]);
   });
 });

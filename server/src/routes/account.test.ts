@@ -29,9 +29,9 @@ describe('without a login', () => {
   });
 
   it('changes nothing in the cart', async () => {
-    const before = server.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get();
+    const before = await server.app.db.value('SELECT COUNT(*) FROM cart_lines');
     await server.client().api('/add_shopping', { goodsid: 1011, marketprice: '2.90', total: 1 });
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(before);
+    expect(await server.app.db.value('SELECT COUNT(*) FROM cart_lines')).toBe(before);
   });
 });
 
@@ -66,10 +66,9 @@ describe('login', () => {
   it('stores only a salted scrypt hash of the password', async () => {
     const phone = nextPhone();
     await server.loggedInClient(phone, 'pa55word');
-    const stored = server.app.db
-      .prepare('SELECT password_hash FROM users WHERE phone = ?')
-      .pluck()
-      .get(phone) as string;
+    const stored = (await server.app.db.value('SELECT password_hash FROM users WHERE phone = ?', [
+      phone,
+    ])) as string;
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(stored).not.toContain('pa55word');
   });
@@ -146,7 +145,7 @@ describe('registration with a code', () => {
     [
       'an expired code',
       async (phone, code) => {
-        server.app.db.prepare('UPDATE verification_codes SET expires_at = 1 WHERE phone = ?').run(phone);
+        await server.app.db.run('UPDATE verification_codes SET expires_at = 1 WHERE phone = ?', [phone]);
         return { name: phone, pwd: 'pw-1', code };
       },
     ],
@@ -156,8 +155,7 @@ describe('registration with a code', () => {
     const { code } = await askCode(client, phone);
     const regist = await client.api('/regist', await query(phone, code, client));
     expect(regist.json()).toEqual({ succes: 0, name: '验证码错误' });
-    const users = server.app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck();
-    expect(users.get(phone)).toBe(0);
+    expect(await server.app.db.value('SELECT COUNT(*) FROM users WHERE phone = ?', [phone])).toBe(0);
   });
 
   it('refuses a right code in another browser than the one that asked for it', async () => {
@@ -216,7 +214,7 @@ describe('registration with a code', () => {
     const failing = await startLoopback({ smsGateway: { send: () => Promise.reject(new Error('down')) } });
     const phone = nextPhone();
     const reply = await failing.client().api('/code', { mobile: phone });
-    const kept = failing.app.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get();
+    const kept = await failing.app.db.value('SELECT COUNT(*) FROM verification_codes');
     await failing.close();
     expect(reply.status).toBe(503);
     expect(reply.json()).toEqual({ succes: 0, name: '验证码发送失败' });

@@ -4,6 +4,7 @@ import { RateLimited, type Market } from '../context.js';
 import { hashPassword, unknownUserHash, verifyPassword } from '../auth/passwords.js';
 import { isPhoneNumber } from '../auth/phone.js';
 import { queryOf, text } from '../http/params.js';
+import { accountService } from '../services/account.js';
 
 const maxPasswordLength = 64;
 const account = (succes: number, name: string) => ({ succes, name });
@@ -15,10 +16,11 @@ const sameCode = (typed: string, sent: string) =>
 export function registerAccount(api: FastifyInstance, market: Market): void {
   const { db, options, sessions } = market;
   const limits = options.rateLimits;
+  const accounts = accountService(db);
   const now = () => Date.now();
   const loginPhone = (request: FastifyRequest) => text(queryOf(request), 'username', 20) ?? '';
 
-  const userByPhone = db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE phone = ?');
+  // Counted in this process: with several processes an address may try that many times at each.
   const loginAddressLimit = api.createRateLimit({
     max: limits.loginMaxPerAddress,
     timeWindow: limits.loginWindowMs,
@@ -49,31 +51,23 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       const password = text(query, 'userpwd', maxPasswordLength);
       if (!isPhoneNumber(phone) || password === null || password === '')
         return market.json(request, reply, account(0, '账号或密码错误'));
-      const user = userByPhone.get(phone) as { id: number; passwordHash: string } | undefined;
+      const user = await accounts.userByPhone(phone);
       // An unknown phone costs the same hash as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash));
       if (!user || !matches) return market.json(request, reply, account(0, '账号或密码错误'));
-      sessions.login(request, reply, user.id);
+      await sessions.login(request, reply, user.id);
       return market.json(request, reply, account(300, '登录成功'));
     },
   });
 
   api.get('/logout', {
     config: { refusal: { succeed: 0, name: '退出登录失败' }, changesData: true },
-    handler: (request, reply) => {
-      sessions.logout(request, reply);
+    handler: async (request, reply) => {
+      await sessions.logout(request, reply);
       return market.json(request, reply, { succeed: 1, name: '已退出登录' });
     },
   });
 
-  const liveCode = db.prepare(
-    'SELECT id, code, tries FROM verification_codes WHERE phone = ? AND session_hash = ? AND expires_at > ? ORDER BY id DESC LIMIT 1',
-  );
-  const countTry = db.prepare('UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
-  // A spent code keeps its row until the hour is over: it still counts against the phone's limit.
-  const spendCode = db.prepare('UPDATE verification_codes SET expires_at = 0 WHERE id = ?');
-  const insertUser = db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)');
-  const dropCodes = db.prepare('DELETE FROM verification_codes WHERE phone = ?');
   api.get('/regist', {
     config: { refusal: account(0, '注册失败'), changesData: true },
     handler: async (request, reply) => {
@@ -85,39 +79,28 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       if (password === null || password === '')
         return market.json(request, reply, account(0, `密码不能为空且不超过${maxPasswordLength}位`));
       // Only the code sent to this number, to this browser, and not yet expired or spent, proves the phone.
-      const session = sessions.read(request);
-      const sent =
-        session === null
-          ? undefined
-          : (liveCode.get(phone, session.tokenHash, now()) as
-              { id: number; code: string; tries: number } | undefined);
+      const session = await sessions.read(request);
+      const sent = session === null ? undefined : await accounts.liveCode(phone, session.tokenHash);
       if (sent === undefined) return market.json(request, reply, account(0, '验证码错误'));
       if (!sameCode(typedCode, sent.code)) {
-        if (sent.tries + 1 >= limits.codeTries) spendCode.run(sent.id);
-        else countTry.run(sent.id);
+        if (sent.tries + 1 >= limits.codeTries) await accounts.spendCode(sent.id);
+        else await accounts.countTry(sent.id);
         return market.json(request, reply, account(0, '验证码错误'));
       }
-      if (userByPhone.get(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
+      if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       const passwordHash = await hashPassword(password);
-      const created = db.transaction(() => {
-        if (userByPhone.get(phone)) return false;
-        insertUser.run(phone, passwordHash, now());
-        dropCodes.run(phone);
+      const created = await db.transaction(async (tx) => {
+        const inTx = accountService(tx);
+        if (!(await inTx.createUser(phone, passwordHash))) return false;
+        await inTx.dropCodes(phone);
         return true;
-      })();
+      });
       return market.json(request, reply, created ? account(200, '注册成功') : account(0, '该手机号已注册'));
     },
   });
 
-  const sentToPhone = db.prepare(
-    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM verification_codes WHERE phone = ? AND created_at > ?',
-  );
-  const insertCode = db.prepare(
-    'INSERT INTO verification_codes (phone, code, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const dropCode = db.prepare('DELETE FROM verification_codes WHERE id = ?');
-  const dropOldCodes = db.prepare('DELETE FROM verification_codes WHERE created_at <= ?');
   // Many shoppers may share one address (a campus, a carrier's NAT): this is the looser backstop.
+  // Counted in this process, like the login limits; the limits per phone live in the database.
   const addressLimit = api.createRateLimit({
     max: limits.codeMaxPerAddress,
     timeWindow: limits.codeWindowMs,
@@ -132,24 +115,25 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
     handler: async (request, reply) => {
       const phone = text(queryOf(request), 'mobile', 20);
       if (!isPhoneNumber(phone)) return market.json(request, reply.code(400), codeRefusal('手机号错误'));
-      if (userByPhone.get(phone)) return market.json(request, reply.code(409), codeRefusal('该手机号已注册'));
+      if (await accounts.userByPhone(phone))
+        return market.json(request, reply.code(409), codeRefusal('该手机号已注册'));
       const windowStart = now() - limits.codeWindowMs;
-      const sentBefore = sentToPhone.get(phone, windowStart) as { n: number; last: number | null };
+      const sentBefore = await accounts.sentSince(phone, windowStart);
       const tooSoon = sentBefore.last !== null && now() - sentBefore.last < limits.codePerPhoneMs;
       if (tooSoon || sentBefore.n >= limits.codeMaxPerPhone)
         return market.json(request, reply.code(429), codeRefusal('验证码已发送，请稍后再试'));
       const byAddress = await addressLimit(request);
       if (!byAddress.isAllowed && byAddress.isExceeded)
         return market.json(request, reply.code(429), codeRefusal('请求过于频繁，请稍后再试'));
-      dropOldCodes.run(windowStart);
-      const session = sessions.ensure(request, reply);
+      await accounts.dropCodesBefore(windowStart);
+      const session = await sessions.ensure(request, reply);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = insertCode.run(phone, code, session.tokenHash, now(), now() + options.codeTtlMs);
+      const codeId = await accounts.insertCode(phone, code, session.tokenHash, options.codeTtlMs);
       try {
         await options.smsGateway.send(phone, `【Kelmo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
       } catch (error) {
         request.log.error({ err: error }, 'sms gateway failed');
-        dropCode.run(row.lastInsertRowid);
+        await accounts.dropCode(codeId);
         return market.json(request, reply.code(503), codeRefusal('验证码发送失败'));
       }
       // Only the text message carries the code; the reply just says it went out.

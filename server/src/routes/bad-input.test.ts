@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
+import { column } from '../test-support/backends.js';
 
 let server: Loopback;
 let user: Client;
@@ -20,14 +21,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Everything a bad request must leave as it was. */
-function fingerprint(): unknown {
+async function fingerprint(): Promise<unknown> {
   const db = server.app.db;
-  return ['cart_lines', 'orders', 'order_lines', 'favourites', 'addresses', 'users']
-    .map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get())
-    .concat(
-      db.prepare('SELECT SUM(stock), SUM(sales) FROM goods').raw().get(),
-      db.prepare('SELECT total FROM cart_lines').pluck().all(),
-    );
+  const counts = [];
+  for (const table of ['cart_lines', 'orders', 'order_lines', 'favourites', 'addresses', 'users'])
+    counts.push(await db.value(`SELECT COUNT(*) FROM ${table}`));
+  return [
+    ...counts,
+    await db.get('SELECT SUM(stock) AS stock, SUM(sales) AS sales FROM goods'),
+    await column(db, 'SELECT total FROM cart_lines ORDER BY user_id, goods_id'),
+  ];
 }
 
 const huge = '9'.repeat(40);
@@ -114,11 +117,11 @@ describe("bad input gets a reply of the request's own form and changes nothing",
     ['/login', `username=13800000000&userpwd=${long}`, { succes: 0, name: expect.any(String) }],
     ['/regist', 'name=123&pwd=x', { succes: 0, name: '手机号错误' }],
   ])('%s?%s', async (path, query, expected) => {
-    const before = fingerprint();
+    const before = await fingerprint();
     const reply = await user.get(`/index.php/index${path}?${query}`);
     expect(reply.status).toBeLessThan(500);
     expect(reply.json()).toEqual(expected);
-    expect(fingerprint()).toEqual(before);
+    expect(await fingerprint()).toEqual(before);
   });
 
   it.each([

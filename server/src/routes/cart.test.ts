@@ -66,7 +66,7 @@ describe('cart', () => {
 
   it('shows the cart count of each goods on the shop page', async () => {
     const user = await server.loggedInClient();
-    const shopId = server.app.db.prepare('SELECT shop_id FROM goods WHERE id = 1011').pluck().get() as number;
+    const shopId = (await server.app.db.value('SELECT shop_id FROM goods WHERE id = 1011')) as number;
     await user.api('/add_shopping', { goodsid: 1011, marketprice: '1.00', total: 4 });
     const { data } = (await user.api('/The_store', { id: shopId })).json() as {
       data: Record<string, Array<{ id: number; total: number }>>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
+import { column } from '../test-support/backends.js';
 
 let server: Loopback;
 let user: Client;
@@ -12,11 +13,20 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A trigger that makes one kind of write fail, as a full disk or a broken file would. */
-const failing = (when: string, table: string) =>
-  `CREATE TRIGGER fault ${when} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`;
+const failing = (when: string, table: string) => ({
+  sqlite: {
+    create: `CREATE TRIGGER fault ${when} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    drop: 'DROP TRIGGER fault',
+  },
+  postgres: {
+    create: `CREATE FUNCTION fault() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+      CREATE TRIGGER fault ${when} ON ${table} FOR EACH ROW EXECUTE FUNCTION fault()`,
+    drop: `DROP TRIGGER fault ON ${table}; DROP FUNCTION fault()`,
+  },
+});
 
 describe("an unexpected failure answers the request's own refusal form", () => {
-  it.each<[string, Record<string, string | number>, string, unknown]>([
+  it.each<[string, Record<string, string | number>, ReturnType<typeof failing>, unknown]>([
     [
       '/add_order',
       { data: '1500,1', addressid: 'undefined', couponid: 'undefined' },
@@ -49,16 +59,18 @@ describe("an unexpected failure answers the request's own refusal form", () => {
     ],
   ])('%s', async (path, query, fault, refusal) => {
     const db = server.app.db;
-    const stock = () => db.prepare('SELECT SUM(stock) FROM goods').pluck().get();
-    const before = [stock(), db.prepare('SELECT total FROM cart_lines').pluck().all()];
-    db.exec(fault);
+    const stock = () => db.value('SELECT SUM(stock) FROM goods');
+    const before = [await stock(), await column(db, 'SELECT total FROM cart_lines ORDER BY goods_id')];
+    await db.exec(fault[db.dialect].create);
     try {
       const reply = await user.api(path, query);
       expect(reply.status).toBe(500);
       expect(reply.json()).toEqual(refusal);
-      expect([stock(), db.prepare('SELECT total FROM cart_lines').pluck().all()]).toEqual(before);
+      expect([await stock(), await column(db, 'SELECT total FROM cart_lines ORDER BY goods_id')]).toEqual(
+        before,
+      );
     } finally {
-      db.exec('DROP TRIGGER fault');
+      await db.exec(fault[db.dialect].drop);
     }
   });
 });

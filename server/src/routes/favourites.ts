@@ -1,45 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { Market } from '../context.js';
-import { goodsColumns, goodsItem, type GoodsRow } from '../catalogue/records.js';
+import { goodsItem } from '../catalogue/records.js';
 import { id, queryOf, text } from '../http/params.js';
+import { favouritesService } from '../services/favourites.js';
 
+/** Favourites requests; inside the member scope, so `request.member` is the logged-in shopper. */
 export function registerFavourites(api: FastifyInstance, market: Market): void {
-  const { db, sessions } = market;
+  const favourites = favouritesService(market.db);
 
-  const list = db.prepare(
-    `SELECT ${goodsColumns} FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.created_at DESC, g.id`,
+  api.get('/collect', { config: { refusal: [] } }, async (request, reply) =>
+    market.json(request, reply, (await favourites.list(request.member.userId)).map(goodsItem)),
   );
-  api.get('/collect', { config: { refusal: [] } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
-    return market.json(request, reply, (list.all(userId) as GoodsRow[]).map(goodsItem));
-  });
 
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?').pluck();
-  const isCollected = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').pluck();
-  const add = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?');
-  api.get('/collect_add', { config: { refusal: -1, changesData: true } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
+  api.get('/collect_add', { config: { refusal: -1, changesData: true } }, async (request, reply) => {
+    const { userId } = request.member;
     const query = queryOf(request);
     const goodsId = id(query, 'id');
-    if (goodsId === null || !goodsExists.get(goodsId)) return market.json(request, reply, -1);
+    if (goodsId === null || !(await favourites.goodsExists(goodsId))) return market.json(request, reply, -1);
     // "1" asks to collect; anything else toggles, which for a collected goods takes it away.
-    const collect = text(query, 'ment', 20) === '1' || !isCollected.get(userId, goodsId);
-    if (collect) add.run(userId, goodsId, Date.now());
-    else remove.run(userId, goodsId);
+    const collect = text(query, 'ment', 20) === '1' || !(await favourites.isCollected(userId, goodsId));
+    if (collect) await favourites.add(userId, goodsId);
+    else await favourites.remove(userId, goodsId);
     return market.json(request, reply, collect ? 1 : 2);
   });
 
   api.get(
     '/collect_delete',
     { config: { refusal: { succeed: 0, name: '取消收藏失败' }, changesData: true } },
-    (request, reply) => {
-      const userId = sessions.userId(request);
-      if (userId === null) return market.json(request, reply, 0);
+    async (request, reply) => {
       const goodsId = id(queryOf(request), 'id');
-      const removed = goodsId !== null && remove.run(userId, goodsId).changes > 0;
+      const removed = goodsId !== null && (await favourites.remove(request.member.userId, goodsId)) > 0;
       return market.json(
         request,
         reply,

@@ -3,8 +3,10 @@ import type { Market } from '../context.js';
 import { yuan } from '../http/money.js';
 import { count, id, idFromText, idList, queryOf, text } from '../http/params.js';
 import { orderPreview, previewLines, type Ment, type SavedPreview } from '../orders/preview.js';
-import { placeOrder } from '../orders/place.js';
-import { maxLineTotal } from './cart.js';
+import { placeOrder, refusalNames } from '../orders/place.js';
+import { replacePreview, savedPreview } from '../auth/sessions.js';
+import { maxLineTotal } from '../services/cart.js';
+import { ordersService } from '../services/orders.js';
 
 export const statusWords = ['待付款', '待发货', '待收货', '已完成'] as const;
 const maxOrderLines = 50;
@@ -42,16 +44,17 @@ export const orderRefusal = (name: string) => ({ name });
 export const orderRefusalNames = {
   badLines: '订单商品有误，请重新下单',
   badAddress: '收货地址不存在',
-  alreadyOrdered: '该订单已提交',
+  alreadyOrdered: refusalNames.alreadyOrdered,
   failed: '下单失败，请稍后再试',
 } as const;
 
+/** Order requests; inside the member scope, so `request.member` is the logged-in shopper. */
 export function registerOrders(api: FastifyInstance, market: Market): void {
   const { db, sessions } = market;
+  const orders = ordersService(db);
 
-  api.get('/confirm', { config: { refusal: orderPreview([], '请稍后再试') } }, (request, reply) => {
-    const session = sessions.read(request);
-    if (!session || session.userId === null) return market.json(request, reply, 0);
+  api.get('/confirm', { config: { refusal: orderPreview([], '请稍后再试') } }, async (request, reply) => {
+    const { userId, session } = request.member;
     const query = queryOf(request);
     const ment = text(query, 'ment', 10);
     const ids = idList(text(query, 'goodsid', 4000));
@@ -59,8 +62,8 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     if ((ment !== 'buy' && ment !== 'cart') || ids === null || goodsNum === 0) {
       return market.json(request, reply, orderPreview([], '参数错误'));
     }
-    const lines = previewLines(db, session.userId, ment as Ment, ids, goodsNum);
-    sessions.savePreview(
+    const lines = await previewLines(db, userId, ment as Ment, ids, goodsNum);
+    await sessions.savePreview(
       session,
       JSON.stringify({ ment, ids: lines.map((line) => line.goodsId) } satisfies SavedPreview),
     );
@@ -68,9 +71,8 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
   });
 
   const addOrderConfig = { refusal: orderRefusal(orderRefusalNames.failed), changesData: true };
-  api.get('/add_order', { config: addOrderConfig }, (request, reply) => {
-    const session = sessions.read(request);
-    if (!session || session.userId === null) return market.json(request, reply, 0);
+  api.get('/add_order', { config: addOrderConfig }, async (request, reply) => {
+    const { userId, session } = request.member;
     const query = queryOf(request);
     const lines = parseOrderData(text(query, 'data', 4000));
     if (lines === null) return market.json(request, reply, orderRefusal(orderRefusalNames.badLines));
@@ -81,75 +83,47 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     if (!noAddress && addressId === null) {
       return market.json(request, reply, orderRefusal(orderRefusalNames.badAddress));
     }
-    const preview = readPreview(session.lastPreview);
-    if (preview?.orderId !== undefined) {
+    if (readPreview(session.lastPreview)?.orderId !== undefined) {
       return market.json(request, reply, orderRefusal(orderRefusalNames.alreadyOrdered));
     }
-    // Handlers run one at a time on the synchronous database, and the preview is marked inside the
-    // order's transaction: a second request for the same preview always sees it ordered.
-    const result = placeOrder(db, {
-      userId: session.userId,
+    // The preview is read again in the order's transaction and marked at its end only if nobody
+    // changed it in between: of two requests for one preview, in any process, one places an order.
+    let previewText: string | null = null;
+    const result = await placeOrder(db, {
+      userId,
       lines,
       addressId,
-      preview,
-      onPlaced: (orderId) => {
-        if (preview) sessions.savePreview(session, JSON.stringify({ ...preview, orderId }));
-      },
+      preview: async (tx) => readPreview((previewText = await savedPreview(tx, session.tokenHash))),
+      claimPreview: async (tx, orderId, preview) =>
+        preview === null ||
+        replacePreview(tx, session.tokenHash, previewText, JSON.stringify({ ...preview, orderId })),
     });
     if (!result.ok) return market.json(request, reply, orderRefusal(result.name));
     return market.json(request, reply, result.orderId);
   });
 
-  const ownOrder = db.prepare(
-    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE id = ? AND user_id = ?',
-  );
-  api.get('/pay', { config: { refusal: null } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
+  api.get('/pay', { config: { refusal: null } }, async (request, reply) => {
     const orderId = id(queryOf(request), 'orderid');
-    const order =
-      orderId === null
-        ? undefined
-        : (ownOrder.get(orderId, userId) as { ordersn: string; cents: number } | undefined);
+    const order = orderId === null ? undefined : await orders.own(orderId, request.member.userId);
     return market.json(request, reply, order ? { ordersn: order.ordersn, price: yuan(order.cents) } : null);
   });
 
-  const orders = db.prepare(
-    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 200',
-  );
-  const orderLines = db.prepare(
-    'SELECT goods_id AS goodsid, title, total, price_cents, thumb FROM order_lines WHERE order_id = ? ORDER BY position',
-  );
-  api.get('/order', { config: { refusal: [] } }, (request, reply) => {
-    const userId = sessions.userId(request);
-    if (userId === null) return market.json(request, reply, 0);
+  api.get('/order', { config: { refusal: [] } }, async (request, reply) => {
     const status = count(queryOf(request), 'status', statusWords.length - 1);
     if (status === null) return market.json(request, reply, []);
-    const rows = orders.all(userId, status) as Array<{
-      id: number;
-      ordersn: string;
-      status: number;
-      cents: number;
-    }>;
-    return market.json(
-      request,
-      reply,
-      rows.map((order) => ({
+    const rows = await orders.byStatus(request.member.userId, status);
+    const listed = [];
+    for (const order of rows) {
+      const lines = await orders.lines(order.id);
+      listed.push({
         id: order.id,
         ordersn: order.ordersn,
         status: order.status,
         statusstr: statusWords[order.status],
         price: yuan(order.cents),
-        goods: (
-          orderLines.all(order.id) as Array<{
-            goodsid: number;
-            title: string;
-            total: number;
-            price_cents: number;
-            thumb: string;
-          }>
-        ).map(({ price_cents, ...line }) => ({ ...line, price: yuan(price_cents) })),
-      })),
-    );
+        goods: lines.map(({ price_cents, ...line }) => ({ ...line, price: yuan(price_cents) })),
+      });
+    }
+    return market.json(request, reply, listed);
   });
 }

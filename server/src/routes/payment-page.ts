@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ordersService } from '../services/orders.js';
 import type { Market } from '../context.js';
 import { escapeHtml } from '../http/html.js';
 import { yuan } from '../http/money.js';
@@ -40,30 +41,21 @@ const failurePage = {
 };
 
 export async function registerPaymentPage(app: FastifyInstance, market: Market): Promise<void> {
-  const { db, sessions } = market;
-  const ownOrder = db.prepare(
-    'SELECT id, ordersn, status, goods_cents + freight_cents AS cents FROM orders WHERE id = ? AND user_id = ?',
-  );
-  const markPaid = db.prepare(
-    'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND user_id = ? AND status = 0',
-  );
+  const { sessions } = market;
+  const orders = ordersService(market.db);
 
-  function findOrder(request: Parameters<typeof sessions.userId>[0]) {
-    const userId = sessions.userId(request);
+  async function findOrder(request: FastifyRequest) {
+    const userId = await sessions.userId(request);
     const orderId = id(queryOf(request), 'id');
     if (userId === null) return { userId, order: undefined };
-    const order =
-      orderId === null
-        ? undefined
-        : (ownOrder.get(orderId, userId) as
-            { id: number; ordersn: string; status: number; cents: number } | undefined);
+    const order = orderId === null ? undefined : await orders.own(orderId, userId);
     return { userId, order };
   }
 
   const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
 
-  app.get(paymentPath, { config: { refusalText: failurePage } }, (request, reply) => {
-    const { userId, order } = findOrder(request);
+  app.get(paymentPath, { config: { refusalText: failurePage } }, async (request, reply) => {
+    const { userId, order } = await findOrder(request);
     if (userId === null)
       return sendPage(
         reply,
@@ -92,18 +84,22 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     );
   });
 
-  app.post(paymentPath, { config: { changesData: true, refusalText: failurePage } }, (request, reply) => {
-    const { userId, order } = findOrder(request);
-    if (userId === null)
-      return sendPage(
-        reply,
-        401,
-        '请先登录',
-        '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
-      );
-    if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
-    markPaid.run(Date.now(), order.id, userId);
-    // Back to the page by GET, so reloading the result does not post again.
-    return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
-  });
+  app.post(
+    paymentPath,
+    { config: { changesData: true, refusalText: failurePage } },
+    async (request, reply) => {
+      const { userId, order } = await findOrder(request);
+      if (userId === null)
+        return sendPage(
+          reply,
+          401,
+          '请先登录',
+          '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
+        );
+      if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+      await orders.markPaid(order.id, userId);
+      // Back to the page by GET, so reloading the result does not post again.
+      return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
+    },
+  );
 }

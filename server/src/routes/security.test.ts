@@ -28,7 +28,7 @@ async function another(overrides: Parameters<typeof startLoopback>[0]): Promise<
 }
 
 const api = '/index.php/index';
-const count = (table: string) => server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const count = (table: string) => server.app.db.value(`SELECT COUNT(*) FROM ${table}`);
 
 describe('a page of another site cannot act for the shopper', () => {
   it.each<[string, string, unknown]>([
@@ -69,11 +69,21 @@ describe('HEAD runs no handler that changes data', () => {
     ['/logout', ''],
   ])('HEAD %s is 405 and changes nothing', async (route, query) => {
     const user = await server.loggedInClient();
-    const before = [count('cart_lines'), count('favourites'), count('sessions'), texted.length];
+    const before = [
+      await count('cart_lines'),
+      await count('favourites'),
+      await count('sessions'),
+      texted.length,
+    ];
     const reply = await user.request('HEAD', `${api}${route}?${query}`);
     expect(reply.status).toBe(405);
     expect(reply.headers.get('allow')).toBe('GET');
-    expect([count('cart_lines'), count('favourites'), count('sessions'), texted.length]).toEqual(before);
+    expect([
+      await count('cart_lines'),
+      await count('favourites'),
+      await count('sessions'),
+      texted.length,
+    ]).toEqual(before);
     expect((await user.api('/shopping')).text).not.toBe('0');
   });
 
@@ -228,7 +238,7 @@ describe('an unexpected failure answers in the request’s own form', () => {
   ])('%s with a broken table', async (route, table, query, check) => {
     const broken = await another({});
     const user = await broken.loggedInClient();
-    broken.app.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
+    await broken.app.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
     const reply = await user.get(`${api}${route}?${query}`);
     expect(reply.status).toBe(500);
     expect(reply.text).not.toContain('error');

@@ -18,7 +18,7 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
-  const nearby = createNearbyShops(market.shops);
+  const nearby = createNearbyShops(market.shops, db);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
   const replies = createReplyCache(db);
 
@@ -61,7 +61,7 @@ export function registerShops(api: FastifyInstance, market: Market): void {
     method: readMethods,
     url: '/index_s',
     config: { refusal: [] },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const query = queryOf(request);
       const lng = coordinate(query, 'lng', 180);
       const lat = coordinate(query, 'lat', 90);
@@ -71,8 +71,8 @@ export function registerShops(api: FastifyInstance, market: Market): void {
       // Before the device knows its place, distances are measured from the market's default position.
       const position = lng !== null && lat !== null ? { lng, lat } : defaultPosition;
       const key = `index_s ${position.lng} ${position.lat} ${page} ${city}`;
-      const json = replies.reply(key, () => {
-        const shops = nearby.page(position, city === '' ? null : city, page);
+      const json = await replies.reply(key, async () => {
+        const shops = await nearby.page(position, city === '' ? null : city, page);
         // A page past the end is JSON null: the client's sign that the list is over.
         return shops.count === 0 && page > 0 ? 'null' : shops.json;
       });
@@ -80,25 +80,25 @@ export function registerShops(api: FastifyInstance, market: Market): void {
     },
   });
 
-  const shop = db.prepare(`SELECT ${shopColumns} FROM shops s WHERE s.id = ?`);
-  const shopGoods = db.prepare(
-    `SELECT ${goodsColumns}, g.shop_category, COALESCE(c.total, 0) AS in_cart FROM goods g
+  const shopSql = `SELECT ${shopColumns} FROM shops s WHERE s.id = ?`;
+  const shopGoodsSql = `SELECT ${goodsColumns}, g.shop_category, COALESCE(c.total, 0) AS in_cart FROM goods g
      LEFT JOIN cart_lines c ON c.goods_id = g.id AND c.user_id = ?
-     WHERE g.shop_id = ? ORDER BY g.shop_category_sort, g.id`,
-  );
+     WHERE g.shop_id = ? ORDER BY g.shop_category_sort, g.id`;
   api.route({
     method: readMethods,
     url: '/The_store',
     config: { refusal: null },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const shopId = id(queryOf(request), 'id');
-      const row = shopId === null ? undefined : (shop.get(shopId) as ShopRow | undefined);
+      const row = shopId === null ? undefined : await db.get<ShopRow>(shopSql, [shopId]);
       if (!row) return market.json(request, reply, null);
-      const userId = market.sessions.userId(request);
+      const userId = await market.sessions.userId(request);
       const shelves = new Map<string, unknown[]>();
-      for (const goods of shopGoods.all(userId ?? -1, row.id) as Array<
-        GoodsRow & { shop_category: string; in_cart: number }
-      >) {
+      const goodsRows = await db.all<GoodsRow & { shop_category: string; in_cart: number }>(shopGoodsSql, [
+        userId ?? -1,
+        row.id,
+      ]);
+      for (const goods of goodsRows) {
         const list = shelves.get(goods.shop_category) ?? [];
         shelves.set(goods.shop_category, list);
         list.push({ ...goodsItem(goods), total: goods.in_cart });

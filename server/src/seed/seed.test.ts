@@ -2,18 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.js';
-import { startLoopback, type Loopback } from '../test-support/loopback.js';
+import { migrate } from '../db/migrate.js';
+import { openSqlite } from '../db/sqlite.js';
+import { startLoopback } from '../test-support/loopback.js';
 import { allQualities, hotWords, topCategories } from './catalogue-data.js';
 import { demoSize, originToken, originsOf, seedMarket } from './seed.js';
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
+// What is seeded does not depend on the database, so these read a SQLite copy directly.
+async function seededSqlite() {
+  const market = openSqlite(':memory:');
+  await migrate(market);
+  await seedMarket(market, demoSize);
+  return market;
+}
 
-const db = () => server.app.db;
+let market: Awaited<ReturnType<typeof seededSqlite>>;
+beforeAll(async () => {
+  market = await seededSqlite();
+});
+afterAll(() => market.close());
+
+const db = () => market.raw;
 const picturesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/pictures');
 const homeGridColumns = 5;
 
@@ -31,19 +40,18 @@ function wordsIn(text: string, words: readonly string[]): string[] {
 }
 
 describe('the demo market', () => {
-  it('is the same on every run', () => {
-    const dump = () => {
-      const other = openDatabase(':memory:');
-      seedMarket(other, demoSize);
+  it('is the same on every run', async () => {
+    const dump = async () => {
+      const other = await seededSqlite();
       const rows = [
-        other.prepare('SELECT * FROM shops ORDER BY id').all(),
-        other.prepare('SELECT * FROM goods ORDER BY id').all(),
-        other.prepare('SELECT * FROM goods_options ORDER BY id').all(),
+        other.raw.prepare('SELECT * FROM shops ORDER BY id').all(),
+        other.raw.prepare('SELECT * FROM goods ORDER BY id').all(),
+        other.raw.prepare('SELECT * FROM goods_options ORDER BY id').all(),
       ];
-      other.close();
+      await other.close();
       return JSON.stringify(rows);
     };
-    expect(dump()).toBe(dump());
+    expect(await dump()).toBe(await dump());
   });
 
   it('fills whole rows of the home screen category grid', () => {
@@ -90,13 +98,18 @@ describe('the demo market', () => {
   });
 
   it('every hot word finds goods through /search', async () => {
-    const client = server.client();
-    const empty: string[] = [];
-    for (const word of hotWords) {
-      const { search } = (await client.api('/search', { name: word })).json() as { search: unknown[] };
-      if (search.length === 0) empty.push(word);
+    const server = await startLoopback();
+    try {
+      const client = server.client();
+      const empty: string[] = [];
+      for (const word of hotWords) {
+        const { search } = (await client.api('/search', { name: word })).json() as { search: unknown[] };
+        if (search.length === 0) empty.push(word);
+      }
+      expect(empty).toEqual([]);
+    } finally {
+      await server.close();
     }
-    expect(empty).toEqual([]);
   });
 
   it('names only pictures that exist', () => {

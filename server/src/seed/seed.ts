@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Database, Param, Queries } from '../db/queries.js';
+import { takeSchemaLock } from '../db/migrate.js';
 import { districts, defaultPosition, nearestDistrict } from '../geo/districts.js';
 import { titleGrams } from '../catalogue/grams.js';
 import { createRng, type Rng } from './prng.js';
@@ -28,8 +29,27 @@ export const originToken = '{{origin}}';
 
 const packFactors = [1, 1.9, 4.5, 8.5];
 
-export function isMarketEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) AS n FROM goods').pluck().get() === 0;
+export async function isMarketEmpty(db: Queries): Promise<boolean> {
+  return (await db.value<number>('SELECT COUNT(*) FROM goods')) === 0;
+}
+
+/** The market's rows, gathered table by table and written in that order, in few statements. */
+class SeedRows {
+  private readonly tables = new Map<string, { columns: string[]; rows: Param[][] }>();
+
+  table(name: string, columns: string[]) {
+    const table = this.tables.get(name) ?? { columns, rows: [] };
+    this.tables.set(name, table);
+    return { run: (...values: Param[]) => void table.rows.push(values) };
+  }
+
+  rowsOf(name: string): readonly Param[][] {
+    return this.tables.get(name)?.rows ?? [];
+  }
+
+  async writeTo(db: Queries): Promise<void> {
+    for (const [name, { columns, rows }] of this.tables) await db.insertMany(name, columns, rows);
+  }
 }
 
 interface ShopRow {
@@ -77,11 +97,21 @@ function shopTagPair(rng: Rng): [string, string | null] {
   return [first, rng.pick(shopTags.filter((tag) => tag !== first))];
 }
 
-function seedShops(db: Db, rng: Rng, count: number): ShopRow[] {
-  const insert = db.prepare(
-    `INSERT INTO shops (id, business_name, logo, recommend, address, shoptag1, shoptag2, freight_cents, city, lng, lat, hot_rank)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+function seedShops(rows: SeedRows, rng: Rng, count: number): ShopRow[] {
+  const insert = rows.table('shops', [
+    'id',
+    'business_name',
+    'logo',
+    'recommend',
+    'address',
+    'shoptag1',
+    'shoptag2',
+    'freight_cents',
+    'city',
+    'lng',
+    'lat',
+    'hot_rank',
+  ]);
   const shops: ShopRow[] = [];
   const names = new Set<string>();
   for (let index = 0; index < count; index += 1) {
@@ -127,11 +157,9 @@ export function scenePicture(topId: number): string {
   return `${originToken}/pictures/scene/${topId}.svg`;
 }
 
-function seedCategories(db: Db): Array<{ id: number; topIndex: number; seed: SubcategorySeed }> {
-  const insertTop = db.prepare('INSERT INTO top_categories (id, name, advimg, sort) VALUES (?, ?, ?, ?)');
-  const insertSub = db.prepare(
-    'INSERT INTO subcategories (id, top_id, name, thumb, sort) VALUES (?, ?, ?, ?, ?)',
-  );
+function seedCategories(rows: SeedRows): Array<{ id: number; topIndex: number; seed: SubcategorySeed }> {
+  const insertTop = rows.table('top_categories', ['id', 'name', 'advimg', 'sort']);
+  const insertSub = rows.table('subcategories', ['id', 'top_id', 'name', 'thumb', 'sort']);
   const subs: Array<{ id: number; topIndex: number; seed: SubcategorySeed }> = [];
   topCategories.forEach((top, topIndex) => {
     const topId = topIndex + 1;
@@ -164,24 +192,30 @@ function roundCents(yuan: number): number {
 }
 
 function seedGoods(
-  db: Db,
+  rows: SeedRows,
   rng: Rng,
   shops: ShopRow[],
   subs: ReturnType<typeof seedCategories>,
   goodsCount: number,
 ): void {
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPicture = db.prepare('INSERT INTO goods_pictures (goods_id, position, url) VALUES (?, ?, ?)');
-  const insertParam = db.prepare(
-    'INSERT INTO goods_params (goods_id, position, title, value) VALUES (?, ?, ?, ?)',
-  );
-  const insertOption = db.prepare(
-    'INSERT INTO goods_options (goods_id, position, title, price_cents, stock) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertGram = db.prepare('INSERT OR IGNORE INTO goods_title_grams (gram, goods_id) VALUES (?, ?)');
+  const insertGoods = rows.table('goods', [
+    'id',
+    'shop_id',
+    'subcategory_id',
+    'shop_category',
+    'shop_category_sort',
+    'title',
+    'unit',
+    'price_cents',
+    'stock',
+    'sales',
+    'thumb',
+    'content',
+  ]);
+  const insertPicture = rows.table('goods_pictures', ['goods_id', 'position', 'url']);
+  const insertParam = rows.table('goods_params', ['goods_id', 'position', 'title', 'value']);
+  const insertOption = rows.table('goods_options', ['goods_id', 'position', 'title', 'price_cents', 'stock']);
+  const insertGram = rows.table('goods_title_grams', ['gram', 'goods_id']);
   const shopsByTop = topCategories.map((_, topIndex) =>
     shops.filter((shop) => shop.specialties.includes(topIndex)),
   );
@@ -238,7 +272,7 @@ function seedGoods(
         priceCents,
         stock,
         sales,
-        pictures[0],
+        pictures[0]!,
         content,
       );
       pictures.forEach((url, position) => insertPicture.run(id, position, url));
@@ -255,12 +289,12 @@ function seedGoods(
   });
 }
 
-function seedHome(db: Db, goodsCount: number): void {
-  const insertBanner = db.prepare('INSERT INTO banners (thumb, bannername, sort) VALUES (?, ?, ?)');
+function seedHome(rows: SeedRows, goodsCount: number, sales: ReadonlyMap<number, number>): void {
+  const insertBanner = rows.table('banners', ['thumb', 'bannername', 'sort']);
   ['产地直采 新鲜到家', '蒲江猕猴桃 限时特惠', 'Kelmo 助农专区'].forEach((name, index) =>
     insertBanner.run(`${originToken}/pictures/banner/${index + 1}.svg`, name, index),
   );
-  const insertPromotion = db.prepare('INSERT INTO promotions (kind, img) VALUES (?, ?)');
+  const insertPromotion = rows.table('promotions', ['kind', 'img']);
   insertPromotion.run('discount', `${originToken}/pictures/promo/discount.svg`);
   insertPromotion.run('hot', `${originToken}/pictures/promo/hot.svg`);
   const lastId = firstGoodsId + goodsCount - 1;
@@ -268,24 +302,31 @@ function seedHome(db: Db, goodsCount: number): void {
   const discount = [1011, ...[1, 2, 3, 4, 5].map((n) => firstGoodsId + n * step + 17)].filter(
     (id) => id <= lastId,
   );
-  const hot = db
-    .prepare(
-      `SELECT id FROM goods WHERE id NOT IN (${discount.map(() => '?').join(',')}) ORDER BY sales DESC, id LIMIT 6`,
-    )
-    .pluck()
-    .all(...discount) as number[];
-  const insertGoods = db.prepare('INSERT INTO promotion_goods (kind, goods_id, sort) VALUES (?, ?, ?)');
+  const hot = [...sales]
+    .filter(([id]) => !discount.includes(id))
+    .sort(([idA, a], [idB, b]) => b - a || idA - idB)
+    .slice(0, 6)
+    .map(([id]) => id);
+  const insertGoods = rows.table('promotion_goods', ['kind', 'goods_id', 'sort']);
   discount.forEach((id, sort) => insertGoods.run('discount', id, sort));
   hot.forEach((id, sort) => insertGoods.run('hot', id, sort));
 }
 
-/** Fills an empty database with a market of the given size; the same size and seed give the same market. */
-export function seedMarket(db: Db, size: MarketSize = demoSize): void {
+/** Fills an empty database with a market of the given size (the same size and seed give the same
+ * market); resolves with false when the database already held goods. */
+export function seedMarket(db: Database, size: MarketSize = demoSize): Promise<boolean> {
   const rng = createRng(size.seed);
-  db.transaction(() => {
-    const shops = seedShops(db, rng, size.shops);
-    const subs = seedCategories(db);
-    seedGoods(db, rng, shops, subs, size.goods);
-    seedHome(db, size.goods);
-  })();
+  const rows = new SeedRows();
+  const shops = seedShops(rows, rng, size.shops);
+  const subs = seedCategories(rows);
+  seedGoods(rows, rng, shops, subs, size.goods);
+  const sales = new Map(rows.rowsOf('goods').map((row) => [row[0] as number, row[9] as number]));
+  seedHome(rows, size.goods, sales);
+  // Checked again inside the transaction: of two processes starting on one empty database, one seeds.
+  return db.transaction(async (tx) => {
+    await takeSchemaLock(tx);
+    if (!(await isMarketEmpty(tx))) return false;
+    await rows.writeTo(tx);
+    return true;
+  });
 }

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { buildServer } from '../app.js';
+import { openPostgres } from '../db/postgres.js';
+import { testPostgresUrl } from './backends.js';
 import { hashPassword } from '../auth/passwords.js';
 import { defaultRateLimits, type ServerOptions } from '../options.js';
 
@@ -44,9 +47,26 @@ export function queryText(query: Record<string, string | number>): string {
     .join('&');
 }
 
+/** The database of a test server: SQLite in memory, or a schema of its own on the test cluster. */
+async function testDatabase(): Promise<{ options: Partial<ServerOptions>; drop(): Promise<void> }> {
+  if (!testPostgresUrl) return { options: { dbPath: ':memory:' }, drop: async () => undefined };
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = openPostgres(testPostgresUrl, { poolSize: 1 });
+  await admin.exec(`CREATE SCHEMA ${schema}`);
+  return {
+    options: { databaseUrl: testPostgresUrl, databaseSchema: schema, databasePoolSize: 20 },
+    drop: async () => {
+      await admin.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
+    },
+  };
+}
+
+/** A server on loopback, on PostgreSQL when TEST_DATABASE_URL is set, else on SQLite. */
 export async function startLoopback(overrides: Partial<ServerOptions> = {}): Promise<Loopback> {
+  const database = await testDatabase();
   const app = await buildServer({
-    dbPath: ':memory:',
+    ...database.options,
     logger: false,
     smsGateway: { send: () => undefined },
     // Every test client comes from 127.0.0.1: only tests of the address limits ask for real ones.
@@ -88,14 +108,19 @@ export async function startLoopback(overrides: Partial<ServerOptions> = {}): Pro
     base,
     client,
     async loggedInClient(phone = nextPhone(), password = 'secret-1') {
-      app.db
-        .prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(phone, await hashPassword(password), Date.now());
+      await app.db.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [
+        phone,
+        await hashPassword(password),
+        Date.now(),
+      ]);
       const user = client();
       const reply = await user.api('/login', { username: phone, userpwd: password });
       if ((reply.json() as { succes: number }).succes !== 300) throw new Error(`login failed: ${reply.text}`);
       return user;
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await database.drop();
+    },
   };
 }

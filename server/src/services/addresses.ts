@@ -1,0 +1,57 @@
+import type { Queries } from '../db/queries.js';
+
+export interface AddressFields {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+}
+
+/** The address book's SQL. */
+export function addressesService(db: Queries) {
+  return {
+    list: (userId: number) =>
+      db.all(
+        'SELECT id, realname, mobile, province, city, area, address, isdefault FROM addresses WHERE user_id = ? ORDER BY id',
+        [userId],
+      ),
+    /** No id comes with a changed address: the same receiver in the same county is taken as that address. */
+    async save(userId: number, fields: AddressFields): Promise<void> {
+      const { name, mobile, province, city, area, address } = fields;
+      const existing = await db.value<number>(
+        'SELECT id FROM addresses WHERE user_id = ? AND realname = ? AND mobile = ? AND province = ? AND city = ? AND area = ? ORDER BY saved_at DESC LIMIT 1',
+        [userId, name, mobile, province, city, area],
+      );
+      if (existing !== undefined) {
+        await db.run('UPDATE addresses SET address = ?, saved_at = ? WHERE id = ?', [
+          address,
+          Date.now(),
+          existing,
+        ]);
+        return;
+      }
+      const first =
+        (await db.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', [userId])) === 0;
+      await db.run(
+        'INSERT INTO addresses (user_id, realname, mobile, province, city, area, address, isdefault, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [userId, name, mobile, province, city, area, address, first ? 1 : 0, Date.now()],
+      );
+    },
+    /** Removes one of the shopper's addresses; the first one left becomes the default when none is. */
+    async remove(userId: number, addressId: number): Promise<boolean> {
+      if ((await db.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', [addressId, userId])) === 0)
+        return false;
+      const next = await db.value<number>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', [
+        userId,
+      ]);
+      const hasDefault = await db.value('SELECT 1 FROM addresses WHERE user_id = ? AND isdefault = 1', [
+        userId,
+      ]);
+      if (next !== undefined && hasDefault === undefined)
+        await db.run('UPDATE addresses SET isdefault = 1 WHERE id = ?', [next]);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import type { Queries } from '../db/queries.js';
+
+export const maxLineTotal = 999;
+
+export interface CartRow {
+  lineId: number;
+  id: number;
+  title: string;
+  price_cents: number;
+  thumb: string;
+  total: number;
+  option_title: string | null;
+}
+
+/** The cart's SQL: one line per goods and shopper, counted in units. */
+export function cartService(db: Queries) {
+  return {
+    lines: (userId: number) =>
+      db.all<CartRow>(
+        `SELECT c.id AS "lineId", g.id, g.title, COALESCE(o.price_cents, g.price_cents) AS price_cents, g.thumb, c.total, o.title AS option_title
+         FROM cart_lines c JOIN goods g ON g.id = c.goods_id LEFT JOIN goods_options o ON o.id = c.option_id
+         WHERE c.user_id = ? ORDER BY c.id`,
+        [userId],
+      ),
+    goods: (goodsId: number) =>
+      db.get<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods WHERE id = ?', [
+        goodsId,
+      ]),
+    optionByPrice: (goodsId: number, cents: number) =>
+      db.value<number>(
+        'SELECT id FROM goods_options WHERE goods_id = ? AND price_cents = ? ORDER BY position LIMIT 1',
+        [goodsId, cents],
+      ),
+    /** One statement, so units added at the same moment through two processes all count. */
+    addUnits: (userId: number, goodsId: number, optionId: number | null, units: number) =>
+      db.run(
+        `INSERT INTO cart_lines (user_id, goods_id, option_id, total) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, goods_id) DO UPDATE SET option_id = excluded.option_id,
+           total = CASE WHEN cart_lines.total + excluded.total > ${maxLineTotal} THEN ${maxLineTotal}
+                        ELSE cart_lines.total + excluded.total END`,
+        [userId, goodsId, optionId, units],
+      ),
+    setTotal: (userId: number, goodsId: number, units: number) =>
+      db.run('UPDATE cart_lines SET total = ? WHERE user_id = ? AND goods_id = ?', [units, userId, goodsId]),
+    removeLine: (userId: number, goodsId: number) =>
+      db.run('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?', [userId, goodsId]),
+  };
+}
