@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium, HOW_TO_GET_CHROMIUM } from '../../e2e/chromium';
-import { openDatabase } from '../../server/src/db/database';
+import { openMarketDatabase } from '../../server/src/db/open';
 import { seedMarket } from '../../server/src/seed/seed';
 import { runLighthouse, type ScreenFigures } from './lighthouse';
 import { runListProbe, type ListFigures } from './listProbe';
@@ -92,14 +92,11 @@ try {
 async function measureList(): Promise<ListFigures & { listSize: number }> {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
   const dbPath = path.join(tempDir, 'list.sqlite');
-  const db = openDatabase(dbPath);
-  seedMarket(db, { shops: 2000, goods: 100_000, seed: 42 });
-  const listSize = db
-    .prepare('SELECT COUNT(*) FROM goods WHERE subcategory_id = 101')
-    .pluck()
-    .get() as number;
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  const db = await openMarketDatabase({ databaseUrl: '', dbPath });
+  await seedMarket(db, { shops: 2000, goods: 100_000, seed: 42 });
+  const listSize = Number(await db.value<number>('SELECT COUNT(*) FROM goods WHERE subcategory_id = 101'));
+  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  await db.close();
   const listMarket = await startServer(dbPath);
   try {
     const url = `${listMarket.baseUrl}/#/goods?pid=1&id=101`;
