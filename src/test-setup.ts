@@ -3,12 +3,16 @@ import { installDevice } from './platform';
 import { createFakeDevice } from './platform/fake';
 import { guardedFetch, requestLog, takeStrays, unplugWire } from './test/fakeWire';
 import { setRequestLog } from './net/log';
+import { clearViewport, installFakeViewport } from './test/viewport';
 
 // Every screen test starts with a device that answers nothing until the test says so.
 installDevice(createFakeDevice().device);
 
 // No request leaves a test: a fake wire answers it, or it goes to the test's own loopback server.
 globalThis.fetch = guardedFetch;
+
+// Lists learn that their end is near from an IntersectionObserver, which happy-dom leaves silent.
+installFakeViewport();
 
 // An expected failure prints nothing: the log is kept for the tests that read it.
 setRequestLog((line) => requestLog.push(line));
@@ -24,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unplugWire();
+  clearViewport();
   requestLog.length = 0;
   const strays = takeStrays();
   const warnings = printed.splice(0);

@@ -25,9 +25,9 @@ function installProbe(): void {
   };
   requestAnimationFrame(tick);
   const rows = () => {
-    const list = document.querySelector('.van-list');
+    const list = document.querySelector('.endless-list, .van-list');
     if (!list) return 0;
-    return [...list.children].filter((child) => !/van-list__/.test(child.className)).length;
+    return [...list.children].filter((child) => !/(van|endless)-list__/.test(child.className)).length;
   };
   let known = 0;
   new MutationObserver(() => {
@@ -72,9 +72,13 @@ export async function runListProbe(
         const grown = (window as unknown as { probe: { grown: Array<{ rows: number }> } }).probe.grown;
         return grown.at(-1)?.rows ?? 0;
       });
-    await page.waitForFunction(() => document.querySelectorAll('.van-list > *').length > 1, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => document.querySelectorAll('.endless-list > *, .van-list > *').length > 1,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     const started = await page.evaluate(() => performance.now());
     for (let loaded = 1; loaded < pages; loaded++) {
       const target = (loaded + 1) * pageSize;

@@ -212,7 +212,7 @@ describe('Goods', () => {
       await wire.last('/products_db').answer(goodsPage(20));
       await askForMore();
       await wire.last('/products_db').fail();
-      const retry = wrapper.find('.van-list__error-text');
+      const retry = wrapper.find('.endless-list__error-text');
       expect(retry.text()).toBe('加载失败，点击重试');
       await retry.trigger('click');
       await flushPromises();
