@@ -27,7 +27,7 @@ function installProbe(): void {
   const rows = () => {
     const list = document.querySelector('.endless-list, .van-list');
     if (!list) return 0;
-    return [...list.children].filter((child) => !/(van|endless)-list__/.test(child.className)).length;
+    return list.querySelectorAll('article').length;
   };
   let known = 0;
   new MutationObserver(() => {
