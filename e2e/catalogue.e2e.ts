@@ -130,3 +130,32 @@ describe('the category screen', () => {
     await page.waitForSelector('.goods-row');
   });
 });
+
+describe('the goods list', () => {
+  it('loads the next page each time its end comes into view, and asks for nothing past the end', async () => {
+    const { market, page } = await open();
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/products_db')) pages.push(url.searchParams.get('db') ?? '');
+    });
+    await market.page.goto(`${market.baseUrl}/#/goods?pid=1`);
+    await page.waitForSelector('.goods-row');
+    const rows = () => page.locator('.goods-row').count();
+    let before = -1;
+    for (let step = 0; step < 20 && (await rows()) !== before; step += 1) {
+      before = await rows();
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(400);
+    }
+    // The demo subcategory holds more than one page. Each page asked for once, in order; every
+    // page but the last one full.
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages).toEqual(pages.map((_, position) => String(position)));
+    expect(await rows()).toBeGreaterThan((pages.length - 2) * 20);
+    const sent = pages.length;
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForTimeout(400);
+    expect(pages).toHaveLength(sent);
+  });
+});
