@@ -45,12 +45,21 @@ export function createShopCatalogue(db: Database, toJson: (value: unknown) => st
     };
   }
 
+  /**
+   * The shops, with the version of every table kept in memory, in one read: the versions are read
+   * from the database every time, since another process may have changed a table.
+   */
+  async function read(): Promise<{ shops: Shops; versions: Map<string, number> }> {
+    const versions = new Map(await db.cells<[string, number]>('SELECT name, version FROM table_versions'));
+    const now = versions.get('shops') ?? 0;
+    if (built === null || built.version !== now) built = { version: now, shops: await build() };
+    return { shops: built.shops, versions };
+  }
+
   return {
+    read,
     async current(): Promise<Shops> {
-      // Read from the database every time: another process may have changed the shops.
-      const now = (await db.value<number>("SELECT version FROM table_versions WHERE name = 'shops'")) ?? 0;
-      if (built === null || built.version !== now) built = { version: now, shops: await build() };
-      return built.shops;
+      return (await read()).shops;
     },
   };
 }
