@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedMarket } from '../seed/seed.js';
 import type { Param } from '../db/queries.js';
-import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
+import { nextPhone, startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
 
 // On a file, so a second connection (another process, say) can change the market under the server.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-replies-'));
@@ -38,6 +38,52 @@ const firstGoods = async () =>
   };
 
 describe('catalogue replies held between requests', () => {
+  afterEach(() => void vi.restoreAllMocks());
+
+  // Writes shoppers make all the time, none of them to a table a catalogue reply is built from.
+  it.each([
+    [
+      'a cart line',
+      async () => {
+        const shopper = await server.loggedInClient();
+        const goods = await firstGoods();
+        const added = await shopper.api('/add_shopping', { goodsid: goods.id, total: 1 });
+        expect(added.json()).toMatchObject({ succeed: 1 });
+      },
+    ],
+    ['a login with its new session', async () => void (await server.loggedInClient())],
+    [
+      'a code request',
+      async () => expect((await client.api('/code', { mobile: nextPhone() })).status).toBe(200),
+    ],
+    [
+      'a session written by another connection',
+      async () =>
+        void other
+          .prepare(
+            'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, NULL, ?, ?)',
+          )
+          .run(`other-${Date.now()}`, Date.now(), Date.now() + 60_000),
+    ],
+  ])('keeps the held replies through %s', async (_write, write) => {
+    const goods = await firstGoods();
+    const requests = [
+      ['/products_db', { id: goods.subcategory_id, db: 0, op: 'm_big' }],
+      ['/index_s', near],
+      ['/search', { name: goods.title }],
+    ] as const;
+    const held = [];
+    for (const [route, query] of requests) held.push((await client.api(route, query)).text);
+    await write();
+
+    // A reply taken from the held ones asks the database nothing.
+    const db = server.app.db;
+    const asked = (['all', 'get', 'cells', 'value'] as const).map((method) => vi.spyOn(db, method));
+    for (const [index, [route, query]] of requests.entries())
+      expect((await client.api(route, query)).text).toBe(held[index]);
+    expect(asked.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(0);
+  });
+
   it('answers a repeated request with the same bytes', async () => {
     const goods = await firstGoods();
     for (const [route, query] of [
@@ -91,6 +137,36 @@ describe('catalogue replies held between requests', () => {
     const merchants = ((await client.api('/search', { name: renamed })).json() as { merchant: Shop[] })
       .merchant;
     expect(merchants.map((shop) => shop.id)).toEqual([nearest.id]);
+
+    const category = `品类${price}`;
+    const inCategory = async () =>
+      ((await client.api('/search', { name: category })).json() as { search: Goods[] }).search.map(
+        (item) => item.id,
+      );
+    expect(await inCategory()).toEqual([]);
+    await writer('UPDATE subcategories SET name = ? WHERE id = ?', [category, goods.subcategory_id]);
+    expect(await inCategory()).toContain(goods.id);
+  });
+
+  it('shows a change committed after one rolled back while a reply was being asked for', async () => {
+    const goods = await firstGoods();
+    const page = { id: goods.subcategory_id, db: 0, op: 'secondary' };
+    const price = async () =>
+      ((await client.api('/products_db', page)).json() as Goods[]).find((item) => item.id === goods.id)!
+        .marketprice;
+    const before = await price();
+    let during: Promise<string> | undefined;
+    await expect(
+      server.app.db.transaction(async (tx) => {
+        await tx.run('UPDATE goods SET price_cents = 1 WHERE id = ?', [goods.id]);
+        during = price();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(await during).toBe(before);
+    await server.app.db.run('UPDATE goods SET price_cents = 777 WHERE id = ?', [goods.id]);
+    expect(await price()).toBe('7.77');
   });
 
   it('shows the sales of an order placed through the server in the very next list', async () => {

@@ -5,15 +5,15 @@ import type { Database } from '../db/queries.js';
 export const replyCacheBytes = 16 * 1024 * 1024;
 
 /**
- * Whole catalogue replies kept by request, good only while the database stays as it was: any
- * write by this process or a commit by another one (the database's change stamp) empties the
- * cache before the next reply is looked up. Any write at all counts, not only catalogue tables, so
- * a stock, price or shop change can never leave an old reply behind. Only replies that depend on
- * nothing but their key belong here (no session, no clock, no rotation). A database without a
- * cheap change stamp (PostgreSQL, shared by several processes) holds nothing: every reply is built.
+ * Whole catalogue replies kept by request, good while the tables they are built from stay as they
+ * were: a change to goods, shops or categories, by this process or a commit by another one (the
+ * database's catalogue stamp), empties the cache before the next reply is looked up. Carts,
+ * sessions, codes and addresses are written all the time and feed no such reply, so they keep it.
+ * Only replies that depend on nothing but their key and those tables belong here (no session, no
+ * clock, no rotation). A database without a cheap catalogue stamp (PostgreSQL) holds nothing.
  */
 export function createReplyCache(db: Database, maxBytes = replyCacheBytes) {
-  const stampOf = db.changeStamp;
+  const stampOf = db.catalogueStamp;
   // Held as bytes: sending a held reply then costs no text encoding.
   const replies = new LRUCache<string, Buffer>({
     maxSize: maxBytes,
@@ -25,7 +25,7 @@ export function createReplyCache(db: Database, maxBytes = replyCacheBytes) {
     /** The reply for `key` as UTF-8 JSON, built by `build` when not held since the last change. */
     async reply(key: string, build: () => Promise<string>): Promise<Buffer> {
       if (stampOf === undefined) return Buffer.from(await build());
-      const before = stampOf();
+      const before = await stampOf();
       if (before !== stamp) {
         replies.clear();
         stamp = before;
@@ -33,8 +33,9 @@ export function createReplyCache(db: Database, maxBytes = replyCacheBytes) {
       const held = replies.get(key);
       if (held !== undefined) return held;
       const json = Buffer.from(await build());
-      // Built while something was written: good for this request, not to be held.
-      if (stampOf() === before) replies.set(key, json);
+      // Built while the catalogue changed, or held replies now stand for a later one: good for
+      // this request, not to be held.
+      if ((await stampOf()) === before && stamp === before) replies.set(key, json);
       return json;
     },
   };

@@ -217,4 +217,10 @@ export const postgresMigrations: readonly string[] = [
   `
   ANALYZE goods;
   `,
+  // 7: nothing here. On SQLite goods changes raise a version for the replies held in memory;
+  // PostgreSQL holds no replies, and one version row raised by every order would make concurrent
+  // orders wait for each other.
+  `
+  SELECT 1;
+  `,
 ];

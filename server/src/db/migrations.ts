@@ -237,4 +237,28 @@ export const migrations: readonly string[] = [
     INSERT INTO goods_titles (rowid, title) VALUES (NEW.id, NEW.title);
   END;
   `,
+  // 7: versions of the goods and their title pieces too, so replies held in memory are dropped when
+  // what they show changes, and kept through carts, sessions and codes
+  `
+  INSERT INTO table_versions (name, version) VALUES ('goods', 1);
+  CREATE TRIGGER goods_version_insert AFTER INSERT ON goods BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
+  END;
+  CREATE TRIGGER goods_version_update AFTER UPDATE ON goods BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
+  END;
+  CREATE TRIGGER goods_version_delete AFTER DELETE ON goods BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
+  END;
+  INSERT INTO table_versions (name, version) VALUES ('goods_title_grams', 1);
+  CREATE TRIGGER goods_title_grams_version_insert AFTER INSERT ON goods_title_grams BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
+  END;
+  CREATE TRIGGER goods_title_grams_version_update AFTER UPDATE ON goods_title_grams BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
+  END;
+  CREATE TRIGGER goods_title_grams_version_delete AFTER DELETE ON goods_title_grams BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
+  END;
+  `,
 ];

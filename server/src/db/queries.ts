@@ -34,10 +34,11 @@ export interface Database extends Queries {
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /**
-   * Changes whenever anything was written to the database, by this process or another; read at
-   * once, without a round trip. Only where that is cheap (SQLite); otherwise undefined.
+   * Changes whenever a table that catalogue replies are built from (goods, their title pieces,
+   * shops, categories) was changed, by this process or another; carts, sessions, codes and orders'
+   * own rows leave it as it is. Only where it is cheap to read per request (SQLite); otherwise undefined.
    */
-  changeStamp?: () => string;
+  catalogueStamp?: () => Promise<string>;
 }
 
 /** `?` placeholders outside quoted text and comments, numbered `$1`, `$2`, … for PostgreSQL. */

@@ -12,6 +12,10 @@ import { DatabaseOpenError, sqliteOpenReason } from './database.js';
  * at the file's write lock (BEGIN IMMEDIATE, with a busy timeout), so all they share must live in
  * the database.
  */
+// Versions of the tables catalogue replies are built from, raised by triggers on every change.
+const catalogueVersionsSql = `SELECT SUM(version) FROM table_versions WHERE name IN
+  ('goods', 'goods_title_grams', 'shops', 'subcategories', 'top_categories')`;
+
 export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Database } {
   let opened: BetterSqlite3.Database | undefined;
   try {
@@ -124,14 +128,26 @@ export function openSqlite(dbPath: string): Database & { raw: BetterSqlite3.Data
     return turn;
   }
 
-  // This connection's writes (trigger writes and rolled-back ones count too) and other connections' commits.
+  // This connection's writes (trigger writes and rolled-back ones count too) and other connections'
+  // commits: while neither moves, the catalogue versions cannot have moved either.
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const othersCommits = db.prepare('PRAGMA data_version').pluck();
+  let seen = '';
+  let catalogue = '';
+  // Read outside any transaction of this connection, so an uncommitted (maybe rolled back) raise is never seen.
+  const catalogueStamp = waiting(async () => {
+    const now = `${ownChanges.get() as number} ${othersCommits.get() as number}`;
+    if (now !== seen) {
+      catalogue = String(await direct.value<number>(catalogueVersionsSql));
+      seen = now;
+    }
+    return catalogue;
+  });
 
   return {
     ...outer,
     raw: db,
-    changeStamp: () => `${ownChanges.get() as number} ${othersCommits.get() as number}`,
+    catalogueStamp,
     transaction,
     close: async () => {
       await queue;
