@@ -69,6 +69,21 @@ describe('/index_s', () => {
   });
 });
 
+describe('/index_s after a shop moved', () => {
+  it('lists the shop at its new place in the very next page', async () => {
+    const farthest = (await client.api('/index_s', { ...position, city: '成都市', db: 0 })).json() as Shop[];
+    const moved = farthest.at(-1)!;
+    // Written in the database, past the server: only the shops' version row tells the server.
+    await server.app.db.run('UPDATE shops SET lng = ?, lat = ? WHERE id = ?', [
+      position.lng,
+      position.lat,
+      moved.id,
+    ]);
+    const page = (await client.api('/index_s', { ...position, city: '成都市', db: 0 })).json() as Shop[];
+    expect(page[0]).toMatchObject({ id: moved.id, mi: '0.00' });
+  });
+});
+
 describe('/products_db', () => {
   const subId = 101;
   type Goods = { id: number; sales: number; marketprice: string };
@@ -182,6 +197,39 @@ describe('/search', () => {
     };
     expect(reply.merchant.map((found) => found.id)).toContain(shop.id);
     expect(reply.search.some((goods) => goods.detail.id === shop.id)).toBe(true);
+  });
+
+  it('lists a goods found by its title and again by its shop once, among the title matches', async () => {
+    const db = server.app.db;
+    await db.run(
+      `INSERT INTO shops (id, business_name, logo, recommend, address, shoptag1, shoptag2, freight_cents, city, lng, lat, hot_rank)
+       SELECT 900001, '甲乙丙农场', logo, recommend, address, shoptag1, shoptag2, freight_cents, city, lng, lat, NULL FROM shops WHERE id = 5`,
+    );
+    const base = (await db.get('SELECT subcategory_id, thumb FROM goods WHERE id = 1001')) as {
+      subcategory_id: Param;
+      thumb: Param;
+    };
+    for (const [id, title] of [
+      [900011, '甲乙丙农场土豆'],
+      [900010, '黄心土豆'],
+    ] as const) {
+      await db.run(
+        `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
+         VALUES (?, 900001, ?, '土豆', 0, ?, '斤', 500, 10, 0, ?, '')`,
+        [id, base.subcategory_id, title, base.thumb],
+      );
+      for (const gram of titleGrams(title))
+        await db.run('INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, ?)', [gram, id]);
+    }
+    const reply = (await client.api('/search', { name: '甲乙丙' })).json() as {
+      search: Array<{ id: number; detail: { id: number } }>;
+      merchant: Array<{ id: number }>;
+    };
+    expect(reply.search.map((goods) => [goods.id, goods.detail.id])).toEqual([
+      [900011, 900001],
+      [900010, 900001],
+    ]);
+    expect(reply.merchant.map((shop) => shop.id)).toEqual([900001]);
   });
 
   it('finds shops by name', async () => {

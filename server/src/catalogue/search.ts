@@ -1,4 +1,4 @@
-import type { Database, Dialect } from '../db/queries.js';
+import type { Database } from '../db/queries.js';
 import { goodsColumns, openGoodsJson, type GoodsCells } from './records.js';
 import type { ShopCatalogue } from './shop-catalogue.js';
 
@@ -11,19 +11,45 @@ export function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-/** `IN` a list of ids sent as one JSON array parameter. */
-const inIdList: Record<Dialect, string> = {
-  sqlite: 'IN (SELECT value FROM json_each(?))',
-  postgres: 'IN (SELECT value::bigint FROM json_array_elements_text(?::json))',
+/** `IN` a list of ids sent as one JSON array parameter (SQLite). */
+const inIdList = 'IN (SELECT value FROM json_each(?))';
+
+// The first goods of each listed subcategory or shop, then the first of them all: with "= ANY" and
+// "ORDER BY id" the plan kept for the statement may walk every goods in id order instead.
+const firstOfEach = (column: 'subcategory_id' | 'shop_id') =>
+  `SELECT picked.id FROM unnest(?::integer[]) AS listed(id)
+    CROSS JOIN LATERAL (SELECT id FROM goods WHERE ${column} = listed.id ORDER BY id LIMIT ?) AS picked
+    ORDER BY picked.id LIMIT ?`;
+
+/**
+ * PostgreSQL finds the goods of a search and reads their cells in one statement: the three ways a
+ * goods is found each give their first ids, the found ids are ranked (title, category, shop; then
+ * id) and the first ones read. Titles of three or more characters come through the pg_trgm index
+ * on goods.title (OFFSET 0 keeps the planner from walking the ids in order and testing every
+ * title instead); shorter words through the table of title characters and character pairs.
+ */
+const foundInOneSql = (byTitle: string) => `WITH titled AS (${byTitle}),
+  by_category AS (${firstOfEach('subcategory_id')}),
+  by_shop AS (${firstOfEach('shop_id')}),
+  found AS (
+    SELECT id, MIN(rank) AS rank FROM (
+      SELECT id, 0 AS rank FROM titled
+      UNION ALL SELECT id, 1 FROM by_category
+      UNION ALL SELECT id, 2 FROM by_shop
+    ) AS ways GROUP BY id ORDER BY MIN(rank), id LIMIT ?
+  )
+  SELECT ${goodsColumns}, g.shop_id FROM found JOIN goods g ON g.id = found.id ORDER BY found.rank, found.id`;
+const foundInOne = {
+  trigrams: foundInOneSql(
+    "SELECT id FROM (SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' OFFSET 0) AS matched ORDER BY id LIMIT ?",
+  ),
+  grams: foundInOneSql(
+    'SELECT goods_id AS id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?',
+  ),
 };
 
-/** Titles of three or more characters: SQLite's trigram table, PostgreSQL's pg_trgm index on goods.title. */
-const byTrigramsSql: Record<Dialect, string> = {
-  sqlite: 'SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?',
-  // OFFSET 0 keeps the planner from walking the ids in order and testing every title instead.
-  postgres:
-    "SELECT id FROM (SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' OFFSET 0) AS found ORDER BY id LIMIT ?",
-};
+/** Ids as a PostgreSQL array literal. */
+const idArray = (ids: readonly number[]) => `{${ids.join(',')}}`;
 
 /**
  * Search of goods and shops by typed words. A goods is found by its title, by the name of its
@@ -37,14 +63,9 @@ export function createSearch(
   shopCatalogue: ShopCatalogue,
   picture: (stored: string) => string,
 ) {
-  const inList = inIdList[db.dialect];
   let categories: { version: number; list: Array<{ id: number; names: string[] }> } | null = null;
 
-  async function subcategoriesNamed(words: string): Promise<number[]> {
-    const version =
-      (await db.value<number>(
-        "SELECT SUM(version) FROM table_versions WHERE name IN ('subcategories', 'top_categories')",
-      )) ?? 0;
+  async function subcategoriesNamed(words: string, version: number): Promise<number[]> {
     if (categories === null || categories.version !== version) {
       const rows = await db.all<{ id: number; name: string; top_name: string }>(
         'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
@@ -65,13 +86,56 @@ export function createSearch(
   const ids = async (sql: string, params: Array<string | number>): Promise<number[]> =>
     (await db.all<Record<string, number>>(sql, params)).map((row) => Object.values(row)[0]!);
 
-  function titled(words: string, limit: number): Promise<number[]> {
-    if (Array.from(words).length >= 3) {
-      const match = db.dialect === 'sqlite' ? `"${words.replaceAll('"', '""')}"` : likePattern(words);
-      return ids(byTrigramsSql[db.dialect], [match, limit]);
+  const titleWays = (words: string) => (Array.from(words).length >= 3 ? 'trigrams' : 'grams');
+
+  /** SQLite answers in this process: ids way by way, then the cells of the found ones. */
+  async function foundOnSqlite(words: string, subs: number[], shopIds: number[]): Promise<SearchCells[]> {
+    const limit = searchLimits.goods;
+    const found = new Set<number>(
+      titleWays(words) === 'trigrams'
+        ? await ids('SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?', [
+            `"${words.replaceAll('"', '""')}"`,
+            limit,
+          ])
+        : await ids('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?', [
+            words,
+            limit,
+          ]),
+    );
+    for (const [column, list] of [
+      ['subcategory_id', subs],
+      ['shop_id', shopIds],
+    ] as const) {
+      if (found.size >= limit || list.length === 0) continue;
+      const more = await ids(`SELECT id FROM goods WHERE ${column} ${inIdList} ORDER BY id LIMIT ?`, [
+        JSON.stringify(list),
+        limit,
+      ]);
+      for (const id of more) if (found.size < limit) found.add(id);
     }
-    return ids('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?', [
-      words,
+    const rows = new Map(
+      (
+        await db.cells<SearchCells>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inIdList}`, [
+          JSON.stringify([...found]),
+        ])
+      ).map((cells) => [cells[0], cells]),
+    );
+    return [...found].map((id) => rows.get(id)!);
+  }
+
+  /** PostgreSQL: one round trip. */
+  function foundOnPostgres(words: string, subs: number[], shopIds: number[]): Promise<SearchCells[]> {
+    const limit = searchLimits.goods;
+    const way = titleWays(words);
+    return db.cells<SearchCells>(foundInOne[way], [
+      way === 'trigrams' ? likePattern(words) : words,
+      limit,
+      idArray(subs),
+      limit,
+      limit,
+      idArray(shopIds),
+      limit,
+      limit,
       limit,
     ]);
   }
@@ -80,41 +144,15 @@ export function createSearch(
     /** The reply of `/search` as JSON text. */
     async replyJson(typed: string): Promise<string> {
       const words = typed.toLowerCase();
-      const shops = await shopCatalogue.current();
+      const { shops, versions } = await shopCatalogue.read();
       const shopPositions = shops.positionsNamed(words);
-
-      const found = new Set<number>(await titled(words, searchLimits.goods));
-      const fill = async (more: () => Promise<number[]>) => {
-        if (found.size >= searchLimits.goods) return;
-        for (const id of await more()) if (found.size < searchLimits.goods) found.add(id);
-      };
-      await fill(async () => {
-        const subs = await subcategoriesNamed(words);
-        return subs.length === 0
-          ? []
-          : ids(`SELECT id FROM goods WHERE subcategory_id ${inList} ORDER BY id LIMIT ?`, [
-              JSON.stringify(subs),
-              searchLimits.goods,
-            ]);
-      });
-      await fill(async () =>
-        shopPositions.length === 0
-          ? []
-          : ids(`SELECT id FROM goods WHERE shop_id ${inList} ORDER BY id LIMIT ?`, [
-              JSON.stringify(shopPositions.map((position) => shops.ids[position])),
-              searchLimits.goods,
-            ]),
+      const subs = await subcategoriesNamed(
+        words,
+        (versions.get('subcategories') ?? 0) + (versions.get('top_categories') ?? 0),
       );
-
-      const rows = new Map(
-        (
-          await db.cells<SearchCells>(`SELECT ${goodsColumns}, g.shop_id FROM goods g WHERE g.id ${inList}`, [
-            JSON.stringify([...found]),
-          ])
-        ).map((cells) => [cells[0], cells]),
-      );
-      const goods = [...found].map((id) => {
-        const cells = rows.get(id)!;
+      const shopIds = shopPositions.map((position) => shops.ids[position]!);
+      const found = await (db.dialect === 'postgres' ? foundOnPostgres : foundOnSqlite)(words, subs, shopIds);
+      const goods = found.map((cells) => {
         const position = shops.positionOf.get(cells[6]);
         const detail = position === undefined ? 'null' : `${shops.openRecords[position]}}`;
         return `${openGoodsJson(cells, picture)},"detail":${detail}}`;

@@ -45,13 +45,47 @@ export function createShopCatalogue(db: Database, toJson: (value: unknown) => st
     };
   }
 
+  /**
+   * The shops, with the version of every table kept in memory, in one read: the versions are read
+   * from the database every time, since another process may have changed a table.
+   */
+  const readVersions = sharedReads(
+    async () => new Map(await db.cells<[string, number]>('SELECT name, version FROM table_versions')),
+  );
+
+  async function read(): Promise<{ shops: Shops; versions: Map<string, number> }> {
+    const versions = await readVersions();
+    const now = versions.get('shops') ?? 0;
+    if (built === null || built.version !== now) built = { version: now, shops: await build() };
+    return { shops: built.shops, versions };
+  }
+
   return {
+    read,
     async current(): Promise<Shops> {
-      // Read from the database every time: another process may have changed the shops.
-      const now = (await db.value<number>("SELECT version FROM table_versions WHERE name = 'shops'")) ?? 0;
-      if (built === null || built.version !== now) built = { version: now, shops: await build() };
-      return built.shops;
+      return (await read()).shops;
     },
+  };
+}
+
+/**
+ * One read for the callers that wait at the same time: a caller joins the next read that has not
+ * been sent yet, never one already on its way, which could miss a change committed just before
+ * the caller came. Under load most requests then share a round trip.
+ */
+export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let waiting: Promise<T> | null = null;
+  let sent: Promise<unknown> = Promise.resolve();
+  return () => {
+    waiting ??= sent
+      .catch(() => undefined)
+      .then(() => {
+        waiting = null;
+        const result = read();
+        sent = result;
+        return result;
+      });
+    return waiting;
   };
 }
 

@@ -18,7 +18,7 @@ const maxShopPage = 10_000;
 
 export function registerShops(api: FastifyInstance, market: Market): void {
   const { db } = market;
-  const nearby = createNearbyShops(market.shops, db);
+  const nearby = createNearbyShops(market.shops);
   const readMethods: HTTPMethods[] = ['GET', 'POST'];
   const replies = createReplyCache(db);
 
