@@ -1,3 +1,15 @@
+/** A row of `table_versions` for the table, raised by triggers on every insert, update and delete. */
+function versionedTable(table: string): string {
+  const raise = `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+  return [
+    `INSERT INTO table_versions (name, version) VALUES ('${table}', 1);`,
+    ...['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) =>
+        `CREATE TRIGGER ${table}_version_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${raise} END;`,
+    ),
+  ].join('\n');
+}
+
 /** Numbered schema steps; each runs once, in order, inside a transaction. Append only. */
 export const migrations: readonly string[] = [
   // 1: catalogue
@@ -191,36 +203,9 @@ export const migrations: readonly string[] = [
   // in memory knows when to build again
   `
   CREATE TABLE table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
-  INSERT INTO table_versions (name, version) VALUES ('shops', 1);
-  CREATE TRIGGER shops_version_insert AFTER INSERT ON shops BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
-  END;
-  CREATE TRIGGER shops_version_update AFTER UPDATE ON shops BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
-  END;
-  CREATE TRIGGER shops_version_delete AFTER DELETE ON shops BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'shops';
-  END;
-  INSERT INTO table_versions (name, version) VALUES ('subcategories', 1);
-  CREATE TRIGGER subcategories_version_insert AFTER INSERT ON subcategories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
-  END;
-  CREATE TRIGGER subcategories_version_update AFTER UPDATE ON subcategories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
-  END;
-  CREATE TRIGGER subcategories_version_delete AFTER DELETE ON subcategories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'subcategories';
-  END;
-  INSERT INTO table_versions (name, version) VALUES ('top_categories', 1);
-  CREATE TRIGGER top_categories_version_insert AFTER INSERT ON top_categories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
-  END;
-  CREATE TRIGGER top_categories_version_update AFTER UPDATE ON top_categories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
-  END;
-  CREATE TRIGGER top_categories_version_delete AFTER DELETE ON top_categories BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'top_categories';
-  END;
+  ${versionedTable('shops')}
+  ${versionedTable('subcategories')}
+  ${versionedTable('top_categories')}
   `,
   // 6: goods titles in a trigram index, for searches of three or more characters
   `
@@ -240,25 +225,7 @@ export const migrations: readonly string[] = [
   // 7: versions of the goods and their title pieces too, so replies held in memory are dropped when
   // what they show changes, and kept through carts, sessions and codes
   `
-  INSERT INTO table_versions (name, version) VALUES ('goods', 1);
-  CREATE TRIGGER goods_version_insert AFTER INSERT ON goods BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
-  END;
-  CREATE TRIGGER goods_version_update AFTER UPDATE ON goods BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
-  END;
-  CREATE TRIGGER goods_version_delete AFTER DELETE ON goods BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods';
-  END;
-  INSERT INTO table_versions (name, version) VALUES ('goods_title_grams', 1);
-  CREATE TRIGGER goods_title_grams_version_insert AFTER INSERT ON goods_title_grams BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
-  END;
-  CREATE TRIGGER goods_title_grams_version_update AFTER UPDATE ON goods_title_grams BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
-  END;
-  CREATE TRIGGER goods_title_grams_version_delete AFTER DELETE ON goods_title_grams BEGIN
-    UPDATE table_versions SET version = version + 1 WHERE name = 'goods_title_grams';
-  END;
+  ${versionedTable('goods')}
+  ${versionedTable('goods_title_grams')}
   `,
 ];

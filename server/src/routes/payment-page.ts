@@ -52,18 +52,23 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     return { userId, order };
   }
 
+  /** The page for a visitor who is not logged in, or whose order this server does not hold. */
+  function refuseMissing(reply: FastifyReply, userId: number | null) {
+    return userId === null
+      ? sendPage(
+          reply,
+          401,
+          '请先登录',
+          '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
+        )
+      : sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+  }
+
   const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
 
   app.get(paymentPath, { config: { refusalText: failurePage } }, async (request, reply) => {
     const { userId, order } = await findOrder(request);
-    if (userId === null)
-      return sendPage(
-        reply,
-        401,
-        '请先登录',
-        '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
-      );
-    if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+    if (userId === null || !order) return refuseMissing(reply, userId);
     const details =
       `<div class="row"><span>订单编号</span><span>${escapeHtml(order.ordersn)}</span></div>` +
       `<div class="amount">￥${escapeHtml(yuan(order.cents))}</div>`;
@@ -89,14 +94,7 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     { config: { changesData: true, refusalText: failurePage } },
     async (request, reply) => {
       const { userId, order } = await findOrder(request);
-      if (userId === null)
-        return sendPage(
-          reply,
-          401,
-          '请先登录',
-          '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
-        );
-      if (!order) return sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
+      if (userId === null || !order) return refuseMissing(reply, userId);
       await orders.markPaid(order.id, userId);
       // Back to the page by GET, so reloading the result does not post again.
       return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
