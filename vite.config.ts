@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 import { compression } from 'vite-plugin-compression2';
 import { vantIconSubset } from './build/vantIconSubset';
+import { earlyScript } from './build/earlyScript';
 
 // `base: './'` keeps every asset address relative, so the same build works from the reference
 // server's root, any static host and a phone app's local files.
@@ -18,6 +19,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Pulls in each Vant component and only its own styles where a template uses it.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    // The home data request leaves from a small script of its own, before the entry has come.
+    earlyScript('early'),
     vantIconSubset({ root: import.meta.dirname, cacheDir: 'node_modules/.cache/kelmo-icons' }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.
     viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }], structured: true }),
@@ -47,6 +50,9 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      input: { index: 'index.html', early: 'src/app/startHomeData.ts' },
+    },
     // The icon font stays a file of its own, cached apart from the CSS that changes more often.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

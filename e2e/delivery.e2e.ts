@@ -52,3 +52,48 @@ describe('the client reaches the browser compressed and cached', () => {
     expect(icon).toBe(200);
   });
 });
+
+describe('the first page', () => {
+  let market: Market;
+  beforeAll(async () => {
+    market = await startMarket({ path: '/login' });
+  });
+  afterAll(async () => {
+    await market?.close();
+  });
+
+  it('asks for the home data and its first banner before the main script has come', async () => {
+    // A page of its own: the client loads afresh, not by a change of the address's hash.
+    const page = await market.context.newPage();
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && path === '/') seen.push('home data');
+      if (path.startsWith('/pictures/banner/')) seen.push('banner');
+    });
+    // The main script is held until both have left, or for 5 s at most: were they sent from it,
+    // they could not leave before it came.
+    let leftFirst = false;
+    const bothLeft = new Promise<void>((resolve) => {
+      const watch = setInterval(() => {
+        if (!seen.includes('home data') || !seen.includes('banner')) return;
+        leftFirst = true;
+        clearInterval(watch);
+        resolve();
+      }, 20);
+      setTimeout(() => (clearInterval(watch), resolve()), 5000);
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await bothLeft;
+      await route.continue();
+    });
+    try {
+      await page.goto(`${market.baseUrl}/#/index`);
+      await page.locator('.home__banner-picture').first().waitFor();
+    } finally {
+      await page.close();
+    }
+    expect(leftFirst).toBe(true);
+    expect(seen.filter((what) => what === 'home data')).toHaveLength(1);
+  });
+});

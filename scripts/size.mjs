@@ -19,7 +19,8 @@ function closure(key, seen = new Set()) {
 }
 const sumKB = (keys) => [...keys].reduce((total, key) => total + gzipKB(manifest[key].file), 0);
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+// The page's own entry; the early script it also loads is one of the entry's imports.
+const entryKey = 'index.html';
 const entryKeys = closure(entryKey);
 const entryJS = sumKB(entryKeys);
 const entryCSS = (manifest[entryKey].css ?? []).reduce((total, file) => total + gzipKB(file), 0);

@@ -1,6 +1,7 @@
 /** One Lighthouse run (mobile, default simulated throttling) of one screen, reduced to its figures. */
 import fs from 'node:fs';
 import lighthouse from 'lighthouse';
+import type { Page } from 'puppeteer-core';
 
 export interface ScreenFigures {
   performance: number;
@@ -27,21 +28,22 @@ interface NetworkItem {
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
 
+/** Runs in `page`, which the caller has set up (a position granted to the page, for one). */
 export async function runLighthouse(
   url: string,
-  port: number,
+  page: Page,
   extraHeaders: Record<string, string> = {},
 ): Promise<ScreenFigures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
+  const flags = {
+    output: 'json' as const,
+    logLevel: 'error' as const,
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
     extraHeaders,
     // The back/forward cache check (no weight in any score) navigates away and back, and now and
     // then never sees the page come back: the run then hangs.
     skipAudits: ['bf-cache'],
-  });
+  };
+  const result = await lighthouse(url, flags, undefined, page);
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   // BENCH_SAVE=folder keeps each full report, for a look at what a figure is made of.

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
 import { findChromium, HOW_TO_GET_CHROMIUM } from '../../e2e/chromium';
 import { openMarketDatabase } from '../../server/src/db/open';
 import { seedMarket } from '../../server/src/seed/seed';
@@ -69,8 +70,17 @@ if (process.env.BENCH_BUILD !== '0') {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+/**
+ * The shopper has allowed the market their position, as a phone shopper of the app has: without
+ * it the home screen's position failure opens a modal alert, which would be measured as the
+ * page's own work.
+ */
+const SHOPPER_POSITION = { latitude: 30.63, longitude: 104.07 };
+
 const market = await startServer();
 const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: quietFlags });
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+await browser.defaultBrowserContext().overridePermissions(market.baseUrl, ['geolocation']);
 const results = new Map<string, ScreenFigures[]>();
 try {
   const cookie = await shopperCookie(market);
@@ -78,12 +88,16 @@ try {
     const figures: ScreenFigures[] = [];
     for (let run = 0; run < runs; run++) {
       const headers: Record<string, string> = screen.loggedIn ? { cookie } : {};
-      figures.push(await runLighthouse(`${market.baseUrl}/#${screen.path}`, chrome.port, headers));
+      const page = await browser.newPage();
+      await page.setGeolocation(SHOPPER_POSITION);
+      figures.push(await runLighthouse(`${market.baseUrl}/#${screen.path}`, page, headers));
+      await page.close();
     }
     results.set(screen.name, figures);
     console.error(`lighthouse: ${screen.name} done`);
   }
 } finally {
+  await browser.disconnect();
   chrome.kill();
   await market.stop();
 }

@@ -22,6 +22,7 @@ vi.mock('vant', async (original) => ({
 
 interface Shell {
   transitionName: string;
+  slides: boolean;
   tabbarshow: boolean;
   active: number;
   badge: number | undefined;
@@ -102,6 +103,14 @@ describe('the splash screen', () => {
 });
 
 describe('transitions', () => {
+  it('shows the first screen without a slide, and slides every later one in', async () => {
+    await router.push('/index');
+    await flushPromises();
+    expect(shell().slides).toBe(false);
+    await navigate('category');
+    expect(shell().slides).toBe(true);
+  });
+
   it('slides left forward and right back, the registration move included as forward', async () => {
     await router.push('/index');
     await navigate('category');

@@ -57,10 +57,12 @@ let earlyHomeData: Promise<Loaded<HomeData>> | null = null;
 
 /**
  * Sends the home data request before any screen exists, so that its reply (and the pictures it
- * names) does not wait for the router and the first render. A POST cannot be preloaded by the page.
+ * names) does not wait for the router and the first render; a POST cannot be preloaded by the
+ * page. Sent once however often it is called; the outcome is there to look at, and
+ * `takeHomeData` hands it over.
  */
-export function startHomeData(): void {
-  earlyHomeData ??= getHomeData();
+export function startHomeData(): Promise<Loaded<HomeData>> {
+  return (earlyHomeData ??= getHomeData());
 }
 
 /** The home data: the early request while nobody has taken it yet, else a new request. */

@@ -4,6 +4,7 @@ import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
 import Index from './Index.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
+import { painted } from '../../../test/painted';
 import { hotlineNumber } from '../../../net/settings';
 import { startHomeData } from '../../../net/catalogue';
 import { fakeWire, numbered, type WireCall, type FakeWire } from '../../../test/fakeWire';
@@ -57,6 +58,8 @@ const homeRequest = (): WireCall => wire.calls.find((call) => call.address === '
 async function openHome(screen_: Component = Index) {
   const screen = await mountScreen(screen_, { path: '/index' });
   mounted = screen.wrapper;
+  // What lies below the first screen comes once the first screen has been painted.
+  await painted();
   const { wrapper } = screen;
   return {
     ...screen,
@@ -75,6 +78,19 @@ describe('Index start', () => {
     expect(homeRequest().address).toBe('/');
     expect(fake.record.positionRequests).toBe(1);
     expect(wire.to('/index_s')).toHaveLength(0);
+  });
+
+  it('builds the first screen at once and what lies below it once that has been painted', async () => {
+    const { wrapper } = await mountScreen(Index, { path: '/index' });
+    mounted = wrapper;
+    const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
+    expect(wrapper.find('.home__categories').exists()).toBe(true);
+    expect(headings()).toEqual([]);
+    await painted();
+    await homeRequest().answer(homeData);
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+    expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
+    expect(wrapper.findAll('.nearby-shop')).toHaveLength(0);
   });
 
   it.each([

@@ -1,0 +1,3 @@
+/** Resolves once the next frame has been painted (what `afterNextPaint` waits for). */
+export const painted = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
