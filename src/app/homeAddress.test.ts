@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { opensHome } from './homeAddress';
-import { startHomeData, takeHomeData } from '../net/catalogue';
+import { startHomeData, takeArrivedHomeData, takeHomeData } from '../net/catalogue';
 import { fakeWire } from '../test/fakeWire';
 
 const HOME = {
@@ -41,6 +41,20 @@ describe('the early home data request', () => {
     expect(wire.to('/')).toHaveLength(2);
     await wire.last('/').fail();
     expect((await again).kind).toBe('failed');
+  });
+
+  it('hands over an outcome that has already come without waiting, once, and nothing before it has come', async () => {
+    const wire = fakeWire();
+    expect(takeArrivedHomeData()).toBeNull();
+    startHomeData();
+    expect(takeArrivedHomeData()).toBeNull();
+    await wire.last('/').answer(HOME);
+    await flushPromises();
+    expect(takeArrivedHomeData()?.kind).toBe('ok');
+    expect(takeArrivedHomeData()).toBeNull();
+    // Taken: the next taker asks again.
+    void takeHomeData();
+    expect(wire.to('/')).toHaveLength(2);
   });
 
   it('hands over a failure as a failure', async () => {

@@ -53,7 +53,12 @@ export function getHomeData(): Promise<Loaded<HomeData>> {
   return getPlain('POST', serverRoot || '/', '/', readHomeData);
 }
 
-let earlyHomeData: Promise<Loaded<HomeData>> | null = null;
+interface EarlyHomeData {
+  reply: Promise<Loaded<HomeData>>;
+  /** The outcome, once it has come. */
+  arrived: Loaded<HomeData> | null;
+}
+let earlyHomeData: EarlyHomeData | null = null;
 
 /**
  * Sends the home data request before any screen exists, so that its reply (and the pictures it
@@ -62,14 +67,29 @@ let earlyHomeData: Promise<Loaded<HomeData>> | null = null;
  * `takeHomeData` hands it over.
  */
 export function startHomeData(): Promise<Loaded<HomeData>> {
-  return (earlyHomeData ??= getHomeData());
+  if (!earlyHomeData) {
+    const early: EarlyHomeData = { reply: getHomeData(), arrived: null };
+    void early.reply.then((outcome) => (early.arrived = outcome));
+    earlyHomeData = early;
+  }
+  return earlyHomeData.reply;
 }
 
 /** The home data: the early request while nobody has taken it yet, else a new request. */
 export function takeHomeData(): Promise<Loaded<HomeData>> {
   const early = earlyHomeData;
   earlyHomeData = null;
-  return early ?? getHomeData();
+  return early?.reply ?? getHomeData();
+}
+
+/**
+ * The early request's outcome if it has already come, handed over as `takeHomeData` would; null
+ * (and nothing taken) while it has not, or when there is none.
+ */
+export function takeArrivedHomeData(): Loaded<HomeData> | null {
+  const arrived = earlyHomeData?.arrived ?? null;
+  if (arrived) earlyHomeData = null;
+  return arrived;
 }
 
 /** The place at a position. */

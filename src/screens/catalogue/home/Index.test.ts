@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue';
 import Index from './Index.vue';
+// Loaded by the screen when it needs them: here at once, so that a flush of promises finds them.
+import './HomeBelowFold.vue';
+import '../../shared/FailedState.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
 import { painted } from '../../../test/painted';
@@ -55,11 +58,25 @@ afterEach(() => {
 
 const homeRequest = (): WireCall => wire.calls.find((call) => call.address === '/')!;
 
+/** Answers the home data; what lies below the first screen then comes with the next paint. */
+async function answerHome(): Promise<void> {
+  await homeRequest().answer(homeData);
+  await painted();
+  await flushPromises();
+}
+
+/** The home screen down to its nearby-shop list, which comes after the home data's first paint. */
+async function openHomeBelowFold() {
+  const home = await openHome();
+  await answerHome();
+  return home;
+}
+
 async function openHome(screen_: Component = Index) {
   const screen = await mountScreen(screen_, { path: '/index' });
   mounted = screen.wrapper;
   // What lies below the first screen comes once the first screen has been painted.
-  await painted();
+  await flushPromises();
   const { wrapper } = screen;
   return {
     ...screen,
@@ -80,18 +97,26 @@ describe('Index start', () => {
     expect(wire.to('/index_s')).toHaveLength(0);
   });
 
-  it('builds the first screen at once and what lies below it once that has been painted', async () => {
-    const { wrapper } = await mountScreen(Index, { path: '/index' });
-    mounted = wrapper;
-    const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
-    expect(wrapper.find('.home__categories').exists()).toBe(true);
-    expect(headings()).toEqual([]);
-    await painted();
-    await homeRequest().answer(homeData);
-    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
-    expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
-    expect(wrapper.findAll('.nearby-shop')).toHaveLength(0);
-  });
+  it.each([
+    ['comes', (call: WireCall) => call.answer(homeData)],
+    ['fails', (call: WireCall) => call.fail()],
+  ])(
+    'builds what lies below the first screen once that has been painted after the home data %s',
+    async (_case, end) => {
+      const { wrapper } = await mountScreen(Index, { path: '/index' });
+      mounted = wrapper;
+      const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
+      await painted();
+      await flushPromises();
+      expect(wrapper.find('.home__categories').exists()).toBe(true);
+      expect(headings()).toEqual([]);
+      await end(homeRequest());
+      expect(headings()).toEqual([]);
+      await painted();
+      expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
+      expect(wrapper.findAll('.nearby-shop')).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['after', [DEFAULT_PLACE, DEVICE_PLACE], '人民南路88号'],
@@ -140,7 +165,7 @@ describe('Index home data', () => {
   it('shows banners, categories, both goods grids and the recommended shops, then hides the splash', async () => {
     const { wrapper, fake } = await openHome();
     expect(fake.record.splashHidden).toBe(0);
-    await homeRequest().answer(homeData);
+    await answerHome();
     expect(wrapper.findAll('.home__banner-picture').map((p) => p.attributes('alt'))).toEqual(['春', '夏']);
     expect(wrapper.findAll('.home__categories .van-grid-item').map((c) => c.text())).toEqual([
       '蔬菜',
@@ -164,6 +189,7 @@ describe('Index home data', () => {
   ])('still hides the splash when the home data request %s, and shows no banner', async (_case, end) => {
     const { wrapper, fake } = await openHome();
     await end(homeRequest());
+    await flushPromises();
     expect(fake.record.splashHidden).toBe(1);
     expect(wrapper.find('.home__banner-picture').exists()).toBe(false);
     expect(wrapper.find('.shop-carousel').exists()).toBe(false);
@@ -183,9 +209,18 @@ describe('Index home data', () => {
     ['the search entry', '.home-header__search', '/search'],
   ])('opens %s', async (_what, selector, fullPath) => {
     const { wrapper, router } = await openHome();
-    await homeRequest().answer(homeData);
+    await answerHome();
     await wrapper.find(selector).trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(fullPath));
+  });
+
+  it('shows the home data that came before the screen was built, and asks no second time', async () => {
+    startHomeData();
+    await homeRequest().answer(homeData);
+    const { wrapper, fake } = await openHome();
+    expect(wire.to('/')).toHaveLength(1);
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+    expect(fake.record.splashHidden).toBe(1);
   });
 
   it('shows the home data of the request the entry sent before it, and asks no second time', async () => {
@@ -211,7 +246,7 @@ describe('Index home data', () => {
     const shown = ref(true);
     const Host = defineComponent(() => () => h(KeepAlive, null, shown.value ? [h(Index)] : []));
     const { wrapper } = await openHome(Host);
-    await homeRequest().answer(homeData);
+    await answerHome();
     const sent = wire.calls.length;
     shown.value = false;
     await flushPromises();
@@ -239,13 +274,13 @@ describe('Index home data', () => {
 
 describe('Index nearby shops', () => {
   it('sends empty lng, lat and city before any position or place', async () => {
-    const { askForMore } = await openHome();
+    const { askForMore } = await openHomeBelowFold();
     await askForMore();
     expect(wire.last('/index_s').address).toBe('/index_s?lng=&lat=&city=&db=0');
   });
 
   it('asks for page 1 after 50 shops with the place of that moment, and ends on null with 我是有底线的', async () => {
-    const { fake, askForMore, rows, endLine } = await openHome();
+    const { fake, askForMore, rows, endLine } = await openHomeBelowFold();
     fake.givePosition({ lng: 104.07, lat: 30.63 });
     await flushPromises();
     await wire.to('/city')[1]!.answer(DEVICE_PLACE);
@@ -266,7 +301,7 @@ describe('Index nearby shops', () => {
     ['49 shops', shopsPage(49), 49],
     ['an empty page', [], 0],
   ])('ends silently after %s', async (_case, page, count) => {
-    const { askForMore, rows, endLine } = await openHome();
+    const { askForMore, rows, endLine } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').answer(page);
     expect(rows()).toHaveLength(count);
@@ -276,7 +311,7 @@ describe('Index nearby shops', () => {
   });
 
   it('is a feed of articles once it has shops, and no feed while it has none', async () => {
-    const { wrapper, askForMore } = await openHome();
+    const { wrapper, askForMore } = await openHomeBelowFold();
     const list = () => wrapper.find('.van-list');
     expect(list().attributes('role')).toBeUndefined();
     await askForMore();
@@ -287,7 +322,7 @@ describe('Index nearby shops', () => {
   });
 
   it('shows 我是有底线的 at once and no row when the first page is null', async () => {
-    const { askForMore, rows, endLine } = await openHome();
+    const { askForMore, rows, endLine } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').answer(null);
     expect(rows()).toHaveLength(0);
@@ -300,7 +335,7 @@ describe('Index nearby shops', () => {
     ['a null first page', null, true],
     ['a failed first page', 'fail', false],
   ])('after %s, says the area has no shops: %s', async (_case, page, empty) => {
-    const { wrapper, askForMore } = await openHome();
+    const { wrapper, askForMore } = await openHomeBelowFold();
     await askForMore();
     if (page === 'fail') await wire.last('/index_s').fail();
     else await wire.last('/index_s').answer(page);
@@ -308,7 +343,7 @@ describe('Index nearby shops', () => {
   });
 
   it('opens the area picker from the empty state of the nearby shops', async () => {
-    const { wrapper, askForMore } = await openHome();
+    const { wrapper, askForMore } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').answer([]);
     await wrapper.find('.home__other-area').trigger('click');
@@ -319,7 +354,7 @@ describe('Index nearby shops', () => {
   });
 
   it('offers a retry after a failed page', async () => {
-    const { wrapper, askForMore } = await openHome();
+    const { wrapper, askForMore } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').fail();
     await wrapper.find('.van-list__error-text').trigger('click');
@@ -331,7 +366,7 @@ describe('Index nearby shops', () => {
   });
 
   it('shows a shop row with its terms, distance and the tags it has', async () => {
-    const { askForMore, rows } = await openHome();
+    const { askForMore, rows } = await openHomeBelowFold();
     await askForMore();
     await wire
       .last('/index_s')
@@ -349,7 +384,7 @@ describe('Index nearby shops', () => {
   });
 
   it('loads a shop logo lazily, and shows the lazy picture in place of one that fails', async () => {
-    const { askForMore, rows } = await openHome();
+    const { askForMore, rows } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').answer([shop(1), shop(2)]);
     const logo = () => rows()[0]!.find('.nearby-shop__logo img');
@@ -360,7 +395,7 @@ describe('Index nearby shops', () => {
   });
 
   it('opens a nearby shop', async () => {
-    const { askForMore, rows, router } = await openHome();
+    const { askForMore, rows, router } = await openHomeBelowFold();
     await askForMore();
     await wire.last('/index_s').answer([shop(9)]);
     await rows()[0]!.trigger('click');
@@ -379,7 +414,7 @@ describe('Index area picker', () => {
   }
 
   it('shows the chosen names as the place and starts the list over for the chosen city', async () => {
-    const home = await openHome();
+    const home = await openHomeBelowFold();
     await wire.to('/city')[0]!.answer(place('某路', '', '北京市', '510107'));
     await home.askForMore();
     await wire.last('/index_s').answer(shopsPage(30));
@@ -397,7 +432,7 @@ describe('Index area picker', () => {
   });
 
   it('shows 我是有底线的 when the first page for the chosen city is null', async () => {
-    const home = await openHome();
+    const home = await openHomeBelowFold();
     await confirmArea(home);
     await wire.last('/index_s').answer(null);
     expect(home.rows()).toHaveLength(0);
@@ -405,7 +440,7 @@ describe('Index area picker', () => {
   });
 
   it('drops a page of the old city that arrives after the area changed', async () => {
-    const home = await openHome();
+    const home = await openHomeBelowFold();
     await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
     await home.askForMore();
     const late = wire.last('/index_s');
@@ -419,7 +454,7 @@ describe('Index area picker', () => {
   });
 
   it('closes on cancel and changes nothing', async () => {
-    const home = await openHome();
+    const home = await openHomeBelowFold();
     await wire.to('/city')[0]!.answer(DEFAULT_PLACE);
     await home.wrapper.find('.home-header__place').trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')).not.toBeNull());

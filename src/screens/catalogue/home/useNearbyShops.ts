@@ -27,3 +27,5 @@ export function useNearbyShops(place: () => NearbyPlace) {
   } = list;
   return { shops, loading, finished, loadingtext, endText, error, loadshops, startOver };
 }
+
+export type NearbyShops = ReturnType<typeof useNearbyShops>;
