@@ -61,6 +61,13 @@ const homeRequest = (): WireCall => wire.calls.find((call) => call.address === '
 /** Answers the home data; what lies below the first screen then comes with the next paint. */
 async function answerHome(): Promise<void> {
   await homeRequest().answer(homeData);
+  await firstBannerShown();
+}
+
+/** The first banner's picture comes; what lies below the first screen follows with the next paint. */
+async function firstBannerShown(event: 'load' | 'error' = 'load'): Promise<void> {
+  await mounted!.find('.home__banner-picture').trigger(event);
+  await flushPromises();
   await painted();
   await flushPromises();
 }
@@ -98,25 +105,41 @@ describe('Index start', () => {
   });
 
   it.each([
-    ['comes', (call: WireCall) => call.answer(homeData)],
-    ['fails', (call: WireCall) => call.fail()],
-  ])(
-    'builds what lies below the first screen once that has been painted after the home data %s',
-    async (_case, end) => {
-      const { wrapper } = await mountScreen(Index, { path: '/index' });
-      mounted = wrapper;
-      const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
+    ['the first banner has come', (call: WireCall) => call.answer(homeData), () => firstBannerShown('load')],
+    ['the first banner failed', (call: WireCall) => call.answer(homeData), () => firstBannerShown('error')],
+    ['the home data failed', (call: WireCall) => call.fail(), null],
+    ['there is no banner', (call: WireCall) => call.answer({ ...homeData, banner: [] }), null],
+  ])('builds what lies below the first screen once that is painted, when %s', async (_case, end, banner) => {
+    const { wrapper } = await mountScreen(Index, { path: '/index' });
+    mounted = wrapper;
+    const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
+    await painted();
+    await end(homeRequest());
+    expect(wrapper.find('.home__categories').exists()).toBe(true);
+    expect(headings()).toEqual([]);
+    if (banner) {
+      // A paint without the banner's picture is not the first screen yet.
       await painted();
-      await flushPromises();
-      expect(wrapper.find('.home__categories').exists()).toBe(true);
       expect(headings()).toEqual([]);
-      await end(homeRequest());
-      expect(headings()).toEqual([]);
+      await banner();
+    } else {
       await painted();
-      expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
-      expect(wrapper.findAll('.nearby-shop')).toHaveLength(0);
-    },
-  );
+    }
+    await flushPromises();
+    expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
+    expect(wrapper.findAll('.nearby-shop')).toHaveLength(0);
+  });
+
+  it('builds what lies below the first screen a second after the home data, however long the banner takes', async () => {
+    const { wrapper } = await openHome();
+    await homeRequest().answer(homeData);
+    await painted();
+    expect(wrapper.find('.home__heading').exists()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await painted();
+    await flushPromises();
+    expect(wrapper.find('.home__heading').exists()).toBe(true);
+  });
 
   it.each([
     ['after', [DEFAULT_PLACE, DEVICE_PLACE], '人民南路88号'],
