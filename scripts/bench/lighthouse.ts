@@ -13,6 +13,9 @@ export interface ScreenFigures {
   /** JS and CSS bytes on the wire for the whole page load. */
   jsKB: number;
   cssKB: number;
+  /** The same, of the files whose request started before the (observed) largest paint. */
+  jsBeforeLcpKB: number;
+  cssBeforeLcpKB: number;
   /** JS, CSS and font files whose request started before the (observed) largest paint. */
   filesBeforeLcp: number;
   /** Audits that cost accessibility or best-practices points, for the report's notes. */
@@ -62,14 +65,13 @@ export async function runLighthouse(
   const items = network?.items ?? [];
   const startMs = (network?.debugData?.networkStartTimeTs ?? 0) / 1000;
   const lcpAtMs = (metrics?.observedLargestContentfulPaintTs ?? Infinity) / 1000;
-  const bytesKB = (type: string) =>
+  const beforeLcp = (item: NetworkItem) => startMs + (item.networkRequestTime ?? Infinity) < lcpAtMs;
+  const bytesKB = (type: string, only: (item: NetworkItem) => boolean = () => true) =>
     items
-      .filter((item) => item.resourceType === type)
+      .filter((item) => item.resourceType === type && only(item))
       .reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024;
   const filesBeforeLcp = items.filter(
-    (item) =>
-      ['Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? '') &&
-      startMs + (item.networkRequestTime ?? Infinity) < lcpAtMs,
+    (item) => ['Script', 'Stylesheet', 'Font'].includes(item.resourceType ?? '') && beforeLcp(item),
   ).length;
   const failing = ['accessibility', 'best-practices'].flatMap((category) =>
     (lhr.categories[category]?.auditRefs ?? [])
@@ -85,6 +87,8 @@ export async function runLighthouse(
     cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
     jsKB: bytesKB('Script'),
     cssKB: bytesKB('Stylesheet'),
+    jsBeforeLcpKB: bytesKB('Script', beforeLcp),
+    cssBeforeLcpKB: bytesKB('Stylesheet', beforeLcp),
     filesBeforeLcp,
     failing,
   };

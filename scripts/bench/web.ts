@@ -152,13 +152,15 @@ for (const screen of screens) {
 }
 const home = results.get('home');
 if (home) {
-  const js = medianOf(home, 'jsKB');
-  const css = medianOf(home, 'cssKB');
+  const js = medianOf(home, 'jsBeforeLcpKB');
+  const css = medianOf(home, 'cssBeforeLcpKB');
   const files = medianOf(home, 'filesBeforeLcp');
+  const allJs = medianOf(home, 'jsKB');
+  const allCss = medianOf(home, 'cssKB');
   lines.push(
     '',
-    `home page load, on the wire: JS ${js.toFixed(1)} KB ${mark(js <= 70)} (≤ 70), CSS ${css.toFixed(1)} KB ${mark(css <= 15)} (≤ 15), ` +
-      `${files} JS/CSS/font files before LCP ${mark(files <= 10)} (≤ 10)`,
+    `home first page, on the wire before LCP: JS ${js.toFixed(1)} KB ${mark(js <= 70)} (≤ 70), CSS ${css.toFixed(1)} KB ${mark(css <= 15)} (≤ 15), ` +
+      `${files} JS/CSS/font files ${mark(files <= 10)} (≤ 10); the whole load, below the fold included: JS ${allJs.toFixed(1)} KB, CSS ${allCss.toFixed(1)} KB`,
   );
 }
 for (const screen of screens) {

@@ -103,6 +103,22 @@ describe('Goods', () => {
     expect(wrapper.find('.van-tab--active').text()).toBe('叶菜');
   });
 
+  it.each([
+    ['come', subcategories, true],
+    ['are none', [], false],
+  ])(
+    'keeps the tabs their room while the subcategories are coming, and after they %s: %s',
+    async (_case, tabs, kept) => {
+      const { wrapper } = await mountScreen(Goods, { path: '/goods?pid=5' });
+      mounted = wrapper;
+      expect(wrapper.find('.goods-screen__tabs').exists()).toBe(true);
+      expect(wrapper.find('.van-tabs').exists()).toBe(false);
+      await wire.last('/products_er').answer(tabs);
+      expect(wrapper.find('.goods-screen__tabs').exists()).toBe(kept);
+      expect(wrapper.find('.van-tabs').exists()).toBe(kept);
+    },
+  );
+
   it('shows no tabs and asks for no page when pid has no subcategories', async () => {
     const { wrapper } = await openGoods('/goods?pid=5', []);
     expect(wrapper.find('.van-tabs').exists()).toBe(false);
