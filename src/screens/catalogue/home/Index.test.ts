@@ -58,17 +58,23 @@ afterEach(() => {
 
 const homeRequest = (): WireCall => wire.calls.find((call) => call.address === '/')!;
 
-/** Answers the home data; what lies below the first screen then comes with the next paint. */
+/** Answers the home data; what lies below the first screen then follows the first banner. */
 async function answerHome(): Promise<void> {
   await homeRequest().answer(homeData);
   await firstBannerShown();
 }
 
-/** The first banner's picture comes; what lies below the first screen follows with the next paint. */
+/** The frame that paints the first screen, and the one after, by which it is on the screen. */
+async function firstScreenOnScreen(): Promise<void> {
+  await painted();
+  await painted();
+}
+
+/** The first banner's picture comes; what lies below the first screen follows it on the screen. */
 async function firstBannerShown(event: 'load' | 'error' = 'load'): Promise<void> {
   await mounted!.find('.home__banner-picture').trigger(event);
   await flushPromises();
-  await painted();
+  await firstScreenOnScreen();
   await flushPromises();
 }
 
@@ -124,6 +130,8 @@ describe('Index start', () => {
       await banner();
     } else {
       await painted();
+      expect(headings()).toEqual([]);
+      await painted();
     }
     await flushPromises();
     expect(headings()).toEqual(['——— 商家推荐 ———', '——— 附近店铺 ———']);
@@ -136,7 +144,7 @@ describe('Index start', () => {
     await painted();
     expect(wrapper.find('.home__heading').exists()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    await painted();
+    await firstScreenOnScreen();
     await flushPromises();
     expect(wrapper.find('.home__heading').exists()).toBe(true);
   });
