@@ -31,7 +31,8 @@ let tempDir: string;
 let db: Database;
 let servers: ServerProcess[];
 let pool: Goods[];
-const statuses: number[] = [];
+/** The requests a server failed (status 500 or more), with what it answered, to tell why. */
+const serverFailures: string[] = [];
 /** Shoppers for whom one preview became two orders. */
 const doublyOrdered: string[] = [];
 
@@ -41,8 +42,9 @@ async function send(base: string, cookie: { value?: string }, pathAndQuery: stri
   });
   const setCookie = response.headers.get('set-cookie');
   if (setCookie) cookie.value = setCookie.split(';')[0];
-  statuses.push(response.status);
   const text = await response.text();
+  if (response.status >= 500)
+    serverFailures.push(`${response.status} ${pathAndQuery}: ${text.slice(0, 300)}`);
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -220,7 +222,7 @@ describe(`two server processes on one ${serverBackend.name} database`, () => {
     await Promise.all(shoppers.map((shopper, index) => shopper.shop(until, randomOf(index + 1))));
 
     // Every reply was an answer, none a failure of the server.
-    expect(statuses.filter((status) => status >= 500)).toEqual([]);
+    expect(serverFailures).toEqual([]);
 
     // No lost cart updates: each cart holds exactly what its shopper's replies said.
     for (const shopper of shoppers) {
