@@ -62,7 +62,7 @@ describe('the first page', () => {
     await market?.close();
   });
 
-  it('asks for the home data and its first banner before the main script has come', async () => {
+  it('asks for the cart, the default place, the home data and its first banner before the main script has come', async () => {
     // A page of its own: the client loads afresh, not by a change of the address's hash.
     const page = await market.context.newPage();
     const seen: string[] = [];
@@ -70,13 +70,16 @@ describe('the first page', () => {
       const path = new URL(request.url()).pathname;
       if (request.method() === 'POST' && path === '/') seen.push('home data');
       if (path.startsWith('/pictures/banner/')) seen.push('banner');
+      if (path.endsWith('/index/shopping')) seen.push('cart');
+      if (request.url().endsWith('/index/city?lng=104.054546&lat=30.676055')) seen.push('default place');
     });
-    // The main script is held until both have left, or for 5 s at most: were they sent from it,
+    // The main script is held until all have left, or for 5 s at most: were they sent from it,
     // they could not leave before it came.
+    const early = ['cart', 'default place', 'home data', 'banner'];
     let leftFirst = false;
-    const bothLeft = new Promise<void>((resolve) => {
+    const allLeft = new Promise<void>((resolve) => {
       const watch = setInterval(() => {
-        if (!seen.includes('home data') || !seen.includes('banner')) return;
+        if (!early.every((what) => seen.includes(what))) return;
         leftFirst = true;
         clearInterval(watch);
         resolve();
@@ -84,7 +87,7 @@ describe('the first page', () => {
       setTimeout(() => (clearInterval(watch), resolve()), 5000);
     });
     await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await bothLeft;
+      await allLeft;
       await route.continue();
     });
     try {
@@ -94,6 +97,8 @@ describe('the first page', () => {
       await page.close();
     }
     expect(leftFirst).toBe(true);
-    expect(seen.filter((what) => what === 'home data')).toHaveLength(1);
+    // The screens and the shell take these replies: none is asked for a second time.
+    for (const what of ['cart', 'default place', 'home data'])
+      expect(seen.filter((x) => x === what)).toHaveLength(1);
   });
 });

@@ -1,14 +1,18 @@
 /**
  * The page's early script: the build loads this module from a script tag of its own, ahead of the
- * entry, so a page opened on the home screen asks for its data while the entry is still coming
- * down and being evaluated (the entry imports it too, which also keeps `npm run dev` working).
- * Other routes send nothing from here.
+ * entry, so that the requests the first screen sends at once leave while the entry is still coming
+ * down and being evaluated (the entry imports it too, which also keeps `npm run dev` working): the
+ * cart, which the shell loads on any route, and on the home screen its default place and its data,
+ * in the order the screen would send them.
  */
-import { startHomeData } from '../net/catalogue';
+import { startCart } from '../net/cart';
+import { startDefaultPlace, startHomeData } from '../net/catalogue';
 import { opensHome } from './homeAddress';
 import { preloadPicture } from './preloadPicture';
 
+void startCart();
 if (opensHome(location.hash)) {
+  void startDefaultPlace();
   void startHomeData().then((outcome) => {
     // The first banner is the largest picture of the first screen: it comes down while the
     // screen is still being built, not after.

@@ -12,6 +12,7 @@ import {
   type Outcome,
 } from './outcome';
 import { readCartEntry, type CartEntry } from './cartRecords';
+import { earlyRequest } from './early';
 
 /**
  * The user's cart. The server's 0 is `NotLoggedIn` (the cart then shows empty); JSON null, an
@@ -26,6 +27,14 @@ export async function getCart(): Promise<Ok<CartEntry[]> | NotLoggedIn | Failed>
   if (body === null || body === '' || body === false) return ok([]);
   return unreadable('/shopping');
 }
+
+const earlyCart = earlyRequest(getCart);
+
+/** Sends the cart request before any screen exists: the shell loads the cart at start anyway. */
+export const startCart = earlyCart.start;
+
+/** The cart: the early request while nobody has taken it yet, else a new request. */
+export const takeCart = earlyCart.take;
 
 async function change(path: string, params: Record<string, string | number>): Promise<Outcome<Done>> {
   const reply = await apiRequest(path, params);

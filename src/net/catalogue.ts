@@ -4,6 +4,7 @@ import { plainBody, plainRequest, unreadable } from './request';
 import { withQuery } from './query';
 import { isRecord } from './read';
 import { ok, type Failed, type Ok } from './outcome';
+import { earlyRequest } from './early';
 import {
   readCategoryTree,
   readGoods,
@@ -53,49 +54,39 @@ export function getHomeData(): Promise<Loaded<HomeData>> {
   return getPlain('POST', serverRoot || '/', '/', readHomeData);
 }
 
-interface EarlyHomeData {
-  reply: Promise<Loaded<HomeData>>;
-  /** The outcome, once it has come. */
-  arrived: Loaded<HomeData> | null;
-}
-let earlyHomeData: EarlyHomeData | null = null;
+const earlyHomeData = earlyRequest(getHomeData);
 
 /**
  * Sends the home data request before any screen exists, so that its reply (and the pictures it
  * names) does not wait for the router and the first render; a POST cannot be preloaded by the
- * page. Sent once however often it is called; the outcome is there to look at, and
- * `takeHomeData` hands it over.
+ * page. Sent once however often it is called; `takeHomeData` hands it over.
  */
-export function startHomeData(): Promise<Loaded<HomeData>> {
-  if (!earlyHomeData) {
-    const early: EarlyHomeData = { reply: getHomeData(), arrived: null };
-    void early.reply.then((outcome) => (early.arrived = outcome));
-    earlyHomeData = early;
-  }
-  return earlyHomeData.reply;
-}
+export const startHomeData = earlyHomeData.start;
 
 /** The home data: the early request while nobody has taken it yet, else a new request. */
-export function takeHomeData(): Promise<Loaded<HomeData>> {
-  const early = earlyHomeData;
-  earlyHomeData = null;
-  return early?.reply ?? getHomeData();
-}
+export const takeHomeData = earlyHomeData.take;
 
 /**
  * The early request's outcome if it has already come, handed over as `takeHomeData` would; null
  * (and nothing taken) while it has not, or when there is none.
  */
-export function takeArrivedHomeData(): Loaded<HomeData> | null {
-  const arrived = earlyHomeData?.arrived ?? null;
-  if (arrived) earlyHomeData = null;
-  return arrived;
-}
+export const takeArrivedHomeData = earlyHomeData.takeArrived;
 
 /** The place at a position. */
 export function getPlace(lng: string, lat: string): Promise<Loaded<LocationReply>> {
   return getPlain('POST', withQuery(`${apiBase}/city`, { lng, lat }), '/city', readLocationReply);
 }
+
+/** The place the home screen shows until the device reports its position. */
+export const DEFAULT_POSITION = { lng: '104.054546', lat: '30.676055' } as const;
+
+const earlyDefaultPlace = earlyRequest(() => getPlace(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat));
+
+/** Sends the place at the default position ahead of the home screen, as the home data. */
+export const startDefaultPlace = earlyDefaultPlace.start;
+
+/** The place at the default position: the early request while nobody has taken it, else a new one. */
+export const takeDefaultPlace = earlyDefaultPlace.take;
 
 /** One page of the shops near a position; empty texts while no position or city is known. */
 export function getNearbyShops(

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from './app';
+import { startCart } from '../net/cart';
 import { createTestRouter } from '../app/navigation';
 import { fakeWire, type FakeWire } from '../test/fakeWire';
 
@@ -79,6 +80,19 @@ describe('the cart', () => {
     wire.always('/shopping', cartReply(3));
     await store.getCartData();
     expect(store.cartFailed).toBe(false);
+  });
+
+  it('takes the cart request the page sent before the store existed, once', async () => {
+    startCart();
+    const early = wire.last('/shopping');
+    const store = useAppStore();
+    const loading = store.getCartData();
+    expect(wire.to('/shopping')).toEqual([early]);
+    await early.answer(cartReply(1));
+    await loading;
+    expect(store.cartList).toHaveLength(1);
+    void store.getCartData();
+    expect(wire.to('/shopping')).toHaveLength(2);
   });
 
   it('takes the later-arriving of two overlapping cart loads', async () => {

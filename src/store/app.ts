@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { showToast } from 'vant';
-import { addToCart, getCart, removeFromCart } from '../net/cart';
+import { addToCart, removeFromCart, takeCart } from '../net/cart';
 import { deleteAddress, getAddresses, saveAddress } from '../net/address';
 import { logOut } from '../net/account';
 import type { CartEntry } from '../net/cartRecords';
@@ -91,7 +91,7 @@ export const useAppStore = defineStore('app', () => {
   /** Loads the cart; nobody logged in shows an empty cart, a failure keeps the list and says so. */
   async function getCartData(): Promise<void> {
     const turn = shopperTurn;
-    const outcome = await getCart();
+    const outcome = await takeCart();
     if (turn !== shopperTurn) return;
     if (outcome.kind === 'failed') {
       cartFailed.value = true;

@@ -9,7 +9,7 @@ import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
 import { painted } from '../../../test/painted';
 import { hotlineNumber } from '../../../net/settings';
-import { startHomeData } from '../../../net/catalogue';
+import { startDefaultPlace, startHomeData } from '../../../net/catalogue';
 import { fakeWire, numbered, type WireCall, type FakeWire } from '../../../test/fakeWire';
 
 const place = (street: string, number: string, city: string, adcode: string) =>
@@ -262,6 +262,42 @@ describe('Index home data', () => {
     await early.answer(homeData);
     expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
     expect(fake.record.splashHidden).toBe(1);
+  });
+
+  it('takes the default place the page asked for before the screen was built, and asks no second time', async () => {
+    startDefaultPlace();
+    const early = wire.last('/city');
+    const { poi } = await openHome();
+    expect(wire.to('/city')).toEqual([early]);
+    await early.answerText(DEFAULT_PLACE);
+    expect(poi()).toBe('金牛大道1号');
+  });
+
+  it("fetches the first screen's other pictures once its first banner is on the screen", async () => {
+    const { wrapper } = await openHome();
+    await homeRequest().answer(homeData);
+    const sources = () => ({
+      banners: wrapper.findAll('.home__banner-picture').map((picture) => picture.attributes('src')),
+      categories: wrapper.findAll('.home__category-picture img').map((picture) => picture.attributes('src')),
+      discount: wrapper.find('.home__promotion img').attributes('src'),
+      goods: wrapper
+        .find('.goods-grid')
+        .findAll('.goods-grid__picture img')
+        .map((picture) => picture.attributes('src')),
+    });
+    expect(sources()).toEqual({
+      banners: ['/p/b1.jpg', undefined],
+      categories: [undefined, undefined],
+      discount: undefined,
+      goods: [undefined, undefined],
+    });
+    await firstBannerShown();
+    expect(sources()).toEqual({
+      banners: ['/p/b1.jpg', '/p/b2.jpg'],
+      categories: ['/p/c1.svg', '/p/c7.svg'],
+      discount: '/p/discount.jpg',
+      goods: ['/p/1.jpg', '/p/2.jpg'],
+    });
   });
 
   it('rolls the three announcement texts, the last ending with the hotline', async () => {

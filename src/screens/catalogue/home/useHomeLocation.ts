@@ -1,12 +1,10 @@
 /** Where the shopper is: the default place first, then the device's, whichever reply comes last wins. */
 import { ref } from 'vue';
-import { getPlace, type Loaded } from '../../../net/catalogue';
+import { getPlace, takeDefaultPlace, type Loaded } from '../../../net/catalogue';
 import type { LocationReply } from '../../../net/catalogueRecords';
 import { device } from '../../../platform';
 import { useScreenAlive } from '../../../app/useScreenAlive';
 
-/** The place shown until the device reports its position. */
-export const DEFAULT_POSITION = { lng: '104.054546', lat: '30.676055' } as const;
 export const POSITION_FAILED_TEXT = '获取位置失败，请手动选择';
 
 export function useHomeLocation() {
@@ -27,7 +25,7 @@ export function useHomeLocation() {
   }
 
   function locate(): void {
-    void getPlace(DEFAULT_POSITION.lng, DEFAULT_POSITION.lat).then(takeLocation);
+    void takeDefaultPlace().then(takeLocation);
     device()
       .getPosition()
       .then(
