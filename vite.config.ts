@@ -21,7 +21,13 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     // The home data request leaves from a small script of its own, before the entry has come.
     earlyScript('early'),
-    vantIconSubset({ root: import.meta.dirname, cacheDir: 'node_modules/.cache/kelmo-icons' }),
+    // The home screen's header and announcement icons ride in the CSS: the first screen then asks
+    // for no font file.
+    vantIconSubset({
+      root: import.meta.dirname,
+      cacheDir: 'node_modules/.cache/kelmo-icons',
+      inline: ['location-o', 'search', 'volume-o'],
+    }),
     // Screens name their pictures "static/…"; they are served and shipped under that address.
     viteStaticCopy({ targets: [{ src: 'static/**/*', dest: '.' }], structured: true }),
     // Brotli and gzip copies beside each text file, so the server sends them without compressing

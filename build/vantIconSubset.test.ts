@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { subsetIconCss } from './vantIconSubset';
+import { glyphsOf, subsetIconCss } from './vantIconSubset';
 
 const css =
   '.van-icon{font:14px/1 vant-icon}.van-icon:before{display:inline-block}' +
@@ -20,6 +20,22 @@ describe('the icon CSS keeps the named icons only', () => {
     expect(subset.css).not.toContain('cdn.example');
     expect(subset.css).toContain('src:url("../x/vant-icon.woff2") format("woff2")');
     expect(subset.css).toContain('.van-icon__image{display:block}');
+  });
+
+  it("carries the first screen's icons in a face of their own, which the file's face leaves out", () => {
+    const subset = subsetIconCss(css, new Set(['arrow', 'cart-o']), 'f.woff2', {
+      names: new Set(['cart-o']),
+      fontUrl: 'data:font/woff2;base64,BBBB',
+    });
+    expect(subset.glyphs).toBe('\ue660');
+    const faces = subset.css.match(/@font-face\{[^}]*\}/g)!;
+    expect(faces).toHaveLength(2);
+    expect(faces[0]).toContain('src:url("f.woff2")');
+    expect(faces[0]).toContain('unicode-range:U+E660}');
+    // Declared last, so tried first for its glyph: the file is not needed for it.
+    expect(faces[1]).toContain('src:url("data:font/woff2;base64,BBBB")');
+    expect(faces[1]).toContain('unicode-range:U+E6A0}');
+    expect(glyphsOf(css, new Set(['cart-o', 'weibo']))).toBe('\ue6a0\ue6b1');
   });
 
   it('reads the installed Vant icon CSS: every icon rule and the one embedded font are found', () => {

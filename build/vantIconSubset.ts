@@ -1,7 +1,9 @@
 /**
  * Vant's icon CSS carries its whole icon font (about 26 KB gzip) inline, in the CSS that blocks the
  * first paint. This plugin keeps only the icons the client can name, and moves their glyphs into a
- * small font file of its own, which the browser fetches once and caches.
+ * small font file of its own, which the browser fetches once and caches. The few icons of the
+ * first screen stay in the CSS as a tiny font of their own: each face names its glyphs, so a first
+ * screen with no other icon never asks for the file while its pictures and scripts come down.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,24 +34,52 @@ function quotedWords(files: string[]): Set<string> {
   return words;
 }
 
-/** Vant's icon CSS with only the named icons, its font face pointing at `fontUrl`. */
+const codePoints = (glyphs: string): string =>
+  [...glyphs].map((glyph) => `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`).join(',');
+
+/** The glyphs of the named icons, in the order of Vant's icon CSS. */
+export function glyphsOf(css: string, names: Set<string>): string {
+  let glyphs = '';
+  for (const [, name, code] of css.matchAll(ICON_RULE))
+    if (names.has(name!)) glyphs += String.fromCodePoint(parseInt(code!, 16));
+  return glyphs;
+}
+
+/**
+ * Vant's icon CSS with only the named icons, its font face pointing at `fontUrl`; the glyphs of
+ * `inline.names` come from `inline.fontUrl` instead (a data address), and only the others from the file.
+ */
 export function subsetIconCss(
   css: string,
   keep: Set<string>,
   fontUrl: string,
+  inline: { names: Set<string>; fontUrl: string } = { names: new Set(), fontUrl: '' },
 ): { css: string; glyphs: string } {
   let glyphs = '';
+  let inlineGlyphs = '';
   const rules = css.replace(ICON_RULE, (rule, name: string, code: string) => {
     if (!keep.has(name)) return '';
-    glyphs += String.fromCodePoint(parseInt(code, 16));
+    const glyph = String.fromCodePoint(parseInt(code, 16));
+    if (inline.names.has(name)) inlineGlyphs += glyph;
+    else glyphs += glyph;
     return rule;
   });
-  // `block`: an icon glyph has no fallback worth showing; the small file comes in a moment.
-  const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("${fontUrl}") format("woff2")}`;
-  return { css: rules.replace(FONT_FACE, face), glyphs };
+  // `block`: an icon glyph has no fallback worth showing; the small file comes in a moment. The
+  // face declared last is tried first for a glyph in its range.
+  const face = (src: string, range: string) =>
+    `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("${src}") format("woff2");unicode-range:${range}}`;
+  let faces = face(fontUrl, codePoints(glyphs));
+  if (inlineGlyphs) faces += face(inline.fontUrl, codePoints(inlineGlyphs));
+  return { css: rules.replace(FONT_FACE, faces), glyphs };
 }
 
-export function vantIconSubset(options: { root: string; cacheDir: string }): Plugin {
+export function vantIconSubset(options: {
+  root: string;
+  cacheDir: string;
+  /** The icons of the first screen, carried in the CSS itself. */
+  inline?: string[];
+}): Plugin {
+  const inlineNames = new Set(options.inline ?? []);
   const cacheDir = path.resolve(options.root, options.cacheDir);
   const fontFile = path.join(cacheDir, 'vant-icon.woff2');
   let iconCss: string | null = null;
@@ -68,10 +98,17 @@ export function vantIconSubset(options: { root: string; cacheDir: string }): Plu
       const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(original)?.[1];
       if (!embedded) this.error('Vant icon CSS has no embedded woff2 font');
       const relativeFont = path.relative(path.join(vantDir, 'icon'), fontFile).split(path.sep).join('/');
-      const subset = subsetIconCss(original, quotedWords(sources), relativeFont);
-      const font = await subsetFont(Buffer.from(embedded, 'base64'), subset.glyphs, {
-        targetFormat: 'woff2',
+      const whole = Buffer.from(embedded, 'base64');
+      const named = quotedWords(sources);
+      for (const name of inlineNames)
+        if (!named.has(name) || !glyphsOf(original, new Set([name])))
+          this.error(`no icon ${name} to carry in the CSS`);
+      const inlineFont = await subsetFont(whole, glyphsOf(original, inlineNames), { targetFormat: 'woff2' });
+      const subset = subsetIconCss(original, named, relativeFont, {
+        names: inlineNames,
+        fontUrl: `data:font/woff2;base64,${inlineFont.toString('base64')}`,
       });
+      const font = await subsetFont(whole, subset.glyphs, { targetFormat: 'woff2' });
       fs.mkdirSync(cacheDir, { recursive: true });
       fs.writeFileSync(fontFile, font);
       iconCss = subset.css;
