@@ -9,6 +9,7 @@ import { closeToast } from 'vant';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { mountScreen } from '../test/mountScreen';
+import { painted } from '../test/painted';
 import { fakeWire, type FakeWire, type WireCall } from '../test/fakeWire';
 import Index from './catalogue/home/Index.vue';
 import Category from './catalogue/category/Category.vue';
@@ -152,6 +153,12 @@ afterEach(() => {
   closeToast(true);
 });
 
+/** The reply handled and the frame after painted (the home screen builds its grid a frame after its banner). */
+async function shownAfterReply(): Promise<void> {
+  await flushPromises();
+  await painted();
+}
+
 async function open(load: LoadCase) {
   const screen = await mountScreen(load.screen, { path: load.path });
   mounted = screen.wrapper;
@@ -170,7 +177,7 @@ describe.each(LOADS)('the $name screen', (load) => {
   it('shows the record of its load', async () => {
     const { wrapper, call } = await open(load);
     await answer(load, call(), load.record);
-    await flushPromises();
+    await shownAfterReply();
     expect(wrapper.find(load.failed).exists()).toBe(false);
     expect(document.body.textContent).toContain(load.shows);
   });
@@ -188,7 +195,7 @@ describe.each(LOADS)('the $name screen', (load) => {
     await wrapper.find(load.failed).trigger('click');
     await vi.waitFor(() => expect(wire.to(load.request)).toHaveLength(asked + 1));
     await answer(load, call(), load.record);
-    await flushPromises();
+    await shownAfterReply();
     expect(wrapper.find(load.failed).exists()).toBe(false);
     expect(document.body.textContent).toContain(load.shows);
   });

@@ -121,7 +121,11 @@ describe('Index start', () => {
     const headings = () => wrapper.findAll('.home__heading').map((heading) => heading.text());
     await painted();
     await end(homeRequest());
+    // The header and the banner come first; the rest of the first screen a frame later.
+    expect(wrapper.find('.home__categories').exists()).toBe(false);
+    await painted();
     expect(wrapper.find('.home__categories').exists()).toBe(true);
+    expect(wrapper.find('.rolling-notice').exists()).toBe(true);
     expect(headings()).toEqual([]);
     if (banner) {
       // A paint without the banner's picture is not the first screen yet.
@@ -129,8 +133,6 @@ describe('Index start', () => {
       expect(headings()).toEqual([]);
       await banner();
     } else {
-      await painted();
-      expect(headings()).toEqual([]);
       await painted();
     }
     await flushPromises();
@@ -147,6 +149,16 @@ describe('Index start', () => {
     await firstScreenOnScreen();
     await flushPromises();
     expect(wrapper.find('.home__heading').exists()).toBe(true);
+  });
+
+  it('builds the rest of the first screen a second after the screen while the home data has not come', async () => {
+    const { wrapper } = await openHome();
+    await painted();
+    expect(wrapper.find('.rolling-notice').exists()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await flushPromises();
+    expect(wrapper.find('.rolling-notice').exists()).toBe(true);
+    expect(wrapper.find('.home__categories').exists()).toBe(true);
   });
 
   it.each([
@@ -276,6 +288,7 @@ describe('Index home data', () => {
   it("fetches the first screen's other pictures once its first banner is on the screen", async () => {
     const { wrapper } = await openHome();
     await homeRequest().answer(homeData);
+    await painted();
     const sources = () => ({
       banners: wrapper.findAll('.home__banner-picture').map((picture) => picture.attributes('src')),
       categories: wrapper.findAll('.home__category-picture img').map((picture) => picture.attributes('src')),
@@ -302,6 +315,7 @@ describe('Index home data', () => {
 
   it('rolls the three announcement texts, the last ending with the hotline', async () => {
     const { wrapper } = await openHome();
+    await answerHome();
     expect(wrapper.findAll('.rolling-notice__text').map((t) => t.text())).toEqual([
       'Kelmo商城面向全国招投资商，合作伙伴，',
       'Kelmo欢迎种植业、养殖业、土特产等商家',
