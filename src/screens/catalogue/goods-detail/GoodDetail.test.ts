@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import GoodDetail from './GoodDetail.vue';
+// Loaded by the screen when it needs them: here at once, so that a flush of promises finds them.
+import './SkuPicker.vue';
+import './sanitizeContent';
 import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
 import type { GoodsDetail } from '../../../net/catalogueRecords';
@@ -56,6 +59,13 @@ function buttonWithText(wrapper: VueWrapper, text: string) {
   return found;
 }
 
+/** A tap on 加入购物车; the picker, built on the first tap, is then shown. */
+async function openPicker(wrapper: VueWrapper): Promise<void> {
+  await buttonWithText(wrapper, '加入购物车').trigger('click');
+  await vi.waitFor(() => expect(wrapper.find('.sku-picker').exists()).toBe(true));
+  await flushPromises();
+}
+
 beforeEach(() => {
   vi.clearAllMocks();
   wire = fakeWire();
@@ -106,7 +116,7 @@ describe('GoodDetail', () => {
 
   it('adds the second option at 8.50 with a count of 3 under the goods id and hides the picker', async () => {
     const { wrapper } = await openDetail();
-    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await openPicker(wrapper);
     await wrapper.findAll('.sku-picker__option')[1]!.trigger('click');
     const count = wrapper.find('.van-stepper__input');
     await count.setValue('3');
@@ -127,7 +137,7 @@ describe('GoodDetail', () => {
     const { wrapper } = await openDetail(
       detailWith([{ id: '11', title: '小果', marketprice: price, stock: 9 }]),
     );
-    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await openPicker(wrapper);
     await wrapper.find('.sku-picker__option').trigger('click');
     expect(wrapper.find('.sku-picker__price').text()).toBe(`￥${sent}`);
     await wrapper.find('.sku-picker__add').trigger('click');
@@ -137,7 +147,7 @@ describe('GoodDetail', () => {
 
   it('adds the goods itself when it has no options', async () => {
     const { wrapper } = await openDetail(detailWith([]));
-    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await openPicker(wrapper);
     await wrapper.find('.van-stepper__plus').trigger('click');
     await wrapper.find('.sku-picker__add').trigger('click');
     await flushPromises();
@@ -146,7 +156,7 @@ describe('GoodDetail', () => {
 
   it('buys the route goods at once, whatever the picker holds', async () => {
     const { wrapper, router } = await openDetail();
-    await buttonWithText(wrapper, '加入购物车').trigger('click');
+    await openPicker(wrapper);
     await wrapper.findAll('.sku-picker__option')[2]!.trigger('click');
     await buttonWithText(wrapper, '立即购买').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/order?goodsid=5&ment=buy'));

@@ -1,5 +1,5 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { showToast } from 'vant';
 import { getGoodsDetail } from '../../../net/catalogue';
 import { toggleFavourite } from '../../../net/favourites';
@@ -11,7 +11,6 @@ import { navigate, navigateWithQuery, routeQuery } from '../../../app/navigation
 import { useScreenAlive } from '../../../app/useScreenAlive';
 import { useAppStore } from '../../../store/app';
 import { buildSkuData, emptySkuData, type SkuChoice, type SkuData } from './skuData';
-import { sanitizeContent } from './sanitizeContent';
 
 /** What the screen and the picker's header show of the goods. */
 export interface DetailGoods {
@@ -67,7 +66,21 @@ export function useGoodDetail() {
   const loadingToast = useLoadingToast();
 
   const badge = computed(() => store.cartList.length);
-  const safeContent = computed(() => sanitizeContent(goodcontent.value));
+  /**
+   * The description, made safe to show. Its sanitiser (the screen's largest library) loads once a
+   * description has come, not with the screen: the description sits below the pictures.
+   */
+  const safeContent = ref('');
+  watch(goodcontent, (html) => {
+    if (html === '') {
+      safeContent.value = '';
+      return;
+    }
+    void import('./sanitizeContent').then(({ sanitizeContent }) => {
+      // A later description (another goods, a retry) wins over this one.
+      if (goodcontent.value === html) safeContent.value = sanitizeContent(html);
+    });
+  });
 
   function fill(detail: GoodsDetail): void {
     goodcontent.value = detail.content;
