@@ -105,6 +105,21 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
         if (!line) throw new Refused(refusalNames.unknownGoods);
         lines.push(line);
       }
+      // The stock first, in goods order, so two orders never wait on each other in a circle. Before
+      // the order's lines, whose goods keys PostgreSQL share-locks: an order that had share-locked
+      // a goods row it then updated, beside another doing the same, could fail with "new multixact
+      // has more than one updating member" under many concurrent orders.
+      for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
+        const { total } = line;
+        const short = refusalNames.outOfStock(line.title);
+        if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
+          throw new Refused(short);
+        if (
+          line.optionId !== null &&
+          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
+        )
+          throw new Refused(short);
+      }
       const addressText = address
         ? `${address.realname} ${address.mobile} ${address.province}${address.city}${address.area}${address.address}`
         : pickupText;
@@ -132,20 +147,6 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
           line.thumb,
         ]);
         if (fromCart.has(line.goodsId)) await tx.run(sql.removeCartLine, [request.userId, line.goodsId]);
-      }
-      // Rows that other orders want too are locked last, so each stays locked only until the commit
-      // that follows: the stock in goods order (two orders never wait on each other in a circle),
-      // then the preview.
-      for (const line of [...lines].sort((a, b) => a.goodsId - b.goodsId)) {
-        const { total } = line;
-        const short = refusalNames.outOfStock(line.title);
-        if ((await tx.run(sql.takeStock, [total, total, line.goodsId, total])) === 0)
-          throw new Refused(short);
-        if (
-          line.optionId !== null &&
-          (await tx.run(sql.takeOptionStock, [total, line.optionId, total])) === 0
-        )
-          throw new Refused(short);
       }
       if (request.claimPreview && !(await request.claimPreview(tx, id, preview)))
         throw new Refused(refusalNames.alreadyOrdered);
