@@ -5,3 +5,11 @@
 export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
+
+/**
+ * Runs `work` once the frame now being prepared is on the screen: the first paint prepares it, and
+ * by the second it is on the glass (a picture's decoding can hold the first frame back).
+ */
+export function afterFrameOnScreen(work: () => void): void {
+  afterNextPaint(() => afterNextPaint(work));
+}

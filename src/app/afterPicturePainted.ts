@@ -1,4 +1,4 @@
-import { afterNextPaint } from './afterNextPaint';
+import { afterFrameOnScreen } from './afterNextPaint';
 
 /** The part of a largest-paint report read here (not in every DOM typing). */
 interface PaintReport {
@@ -12,9 +12,8 @@ const reportsLargestPaint = (): boolean =>
 /**
  * Runs `work` once `picture`, which has come, is on the screen. Where the browser reports its
  * largest paints, that report says so; the picture must then be the largest thing painted so far
- * (the caller's cap covers the case where it is not). Elsewhere: once it is decoded and two frames
- * have passed, the first painting it and the second finding it on the glass (a picture's decoding
- * can hold the first frame back).
+ * (the caller's cap covers the case where it is not). Elsewhere: once it is decoded and the frame
+ * that paints it is on the screen.
  */
 export function afterPicturePainted(picture: HTMLImageElement, work: () => void): void {
   if (reportsLargestPaint()) {
@@ -28,5 +27,5 @@ export function afterPicturePainted(picture: HTMLImageElement, work: () => void)
   }
   // Older phone web views have no decode(): the picture has come, which is as good there.
   const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
-  void decoded.catch(() => undefined).then(() => afterNextPaint(() => afterNextPaint(work)));
+  void decoded.catch(() => undefined).then(() => afterFrameOnScreen(work));
 }
