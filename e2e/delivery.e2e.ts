@@ -62,20 +62,24 @@ describe('the first page', () => {
     await market?.close();
   });
 
-  it('asks for the cart, the default place, the home data and its first banner before the main script has come', async () => {
-    // A page of its own: the client loads afresh, not by a change of the address's hash.
+  /**
+   * Opens `path` in a page of its own (the client loads afresh, not by a change of the hash) with
+   * its main script held until every request in `early` has left, or for 5 s at most: were they
+   * sent from it, they could not leave before it came. Gives what left, in order, and whether all
+   * of `early` left before the main script.
+   */
+  async function openHoldingMainScript(
+    path: string,
+    name: (url: URL, method: string) => string | null,
+    early: string[],
+    shown: string,
+  ): Promise<{ seen: string[]; leftFirst: boolean }> {
     const page = await market.context.newPage();
     const seen: string[] = [];
     page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.method() === 'POST' && path === '/') seen.push('home data');
-      if (path.startsWith('/pictures/banner/')) seen.push('banner');
-      if (path.endsWith('/index/shopping')) seen.push('cart');
-      if (request.url().endsWith('/index/city?lng=104.054546&lat=30.676055')) seen.push('default place');
+      const what = name(new URL(request.url()), request.method());
+      if (what !== null) seen.push(what);
     });
-    // The main script is held until all have left, or for 5 s at most: were they sent from it,
-    // they could not leave before it came.
-    const early = ['cart', 'default place', 'home data', 'banner'];
     let leftFirst = false;
     const allLeft = new Promise<void>((resolve) => {
       const watch = setInterval(() => {
@@ -91,14 +95,45 @@ describe('the first page', () => {
       await route.continue();
     });
     try {
-      await page.goto(`${market.baseUrl}/#/index`);
-      await page.locator('.home__banner-picture').first().waitFor();
+      await page.goto(`${market.baseUrl}/#${path}`);
+      await page.locator(shown).first().waitFor();
     } finally {
       await page.close();
     }
+    return { seen, leftFirst };
+  }
+
+  it('asks for the cart, the default place, the home data and its first banner before the main script has come', async () => {
+    const { seen, leftFirst } = await openHoldingMainScript(
+      '/index',
+      (url, method) => {
+        if (method === 'POST' && url.pathname === '/') return 'home data';
+        if (url.pathname.startsWith('/pictures/banner/')) return 'banner';
+        if (url.pathname.endsWith('/index/shopping')) return 'cart';
+        if (url.href.endsWith('/index/city?lng=104.054546&lat=30.676055')) return 'default place';
+        return null;
+      },
+      ['cart', 'default place', 'home data', 'banner'],
+      '.home__banner-picture',
+    );
     expect(leftFirst).toBe(true);
     // The screens and the shell take these replies: none is asked for a second time.
     for (const what of ['cart', 'default place', 'home data'])
       expect(seen.filter((x) => x === what)).toHaveLength(1);
+  });
+
+  it('asks for a goods detail and its first picture before the main script has come, and shows its description', async () => {
+    const { seen, leftFirst } = await openHoldingMainScript(
+      '/gooddetail?id=1011',
+      (url) => {
+        if (url.pathname.endsWith('/index/goods_detail')) return `detail ${url.searchParams.get('id')}`;
+        if (url.pathname.startsWith('/pictures/goods/')) return 'picture';
+        return null;
+      },
+      ['detail 1011', 'picture'],
+      '.good-detail__content p',
+    );
+    expect(leftFirst).toBe(true);
+    expect(seen.filter((x) => x.startsWith('detail'))).toEqual(['detail 1011']);
   });
 });

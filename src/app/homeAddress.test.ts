@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { opensHome } from './homeAddress';
-import { startHomeData, takeArrivedHomeData, takeHomeData } from '../net/catalogue';
+import { goodsDetailOpened, opensHome } from './homeAddress';
+import {
+  goodsDetailSentEarly,
+  startGoodsDetail,
+  startHomeData,
+  takeArrivedHomeData,
+  takeGoodsDetail,
+  takeHomeData,
+} from '../net/catalogue';
 import { fakeWire } from '../test/fakeWire';
 
 const HOME = {
@@ -63,5 +70,43 @@ describe('the early home data request', () => {
     await wire.last('/').answerText('<html>busy</html>', 503);
     await flushPromises();
     expect((await takeHomeData()).kind).toBe('failed');
+  });
+});
+
+describe('the early goods detail request', () => {
+  it.each([
+    ['#/gooddetail?id=1011', '1011'],
+    ['#/gooddetail?id=7&from=share', '7'],
+    ['#/gooddetail?id=%E8%8F%9C', '菜'],
+    ['#/gooddetail', null],
+    ['#/gooddetails?id=1', null],
+    ['#/goods?id=1', null],
+    ['', null],
+  ])('address %j opens the detail of %j', (hash, goods) => {
+    expect(goodsDetailOpened(hash)).toBe(goods);
+  });
+
+  it('goes to the screen of its goods only, once; any other goods or a second taker asks again', async () => {
+    const wire = fakeWire();
+    startGoodsDetail('5');
+    startGoodsDetail('5');
+    expect(wire.addresses()).toEqual(['/goods_detail?id=5']);
+    expect(goodsDetailSentEarly('6')).toBe(false);
+    expect(goodsDetailSentEarly('5')).toBe(true);
+
+    const taken = takeGoodsDetail('5');
+    expect(wire.to('/goods_detail')).toHaveLength(1);
+    expect(goodsDetailSentEarly('5')).toBe(false);
+    void takeGoodsDetail('5');
+    expect(wire.addresses()).toEqual(['/goods_detail?id=5', '/goods_detail?id=5']);
+    await wire.to('/goods_detail')[0]!.fail();
+    expect((await taken).kind).toBe('failed');
+
+    startGoodsDetail('8');
+    void takeGoodsDetail('9');
+    expect(wire.addresses().slice(2)).toEqual(['/goods_detail?id=8', '/goods_detail?id=9']);
+    // The early request for 8 was given up when another goods was opened first.
+    void takeGoodsDetail('8');
+    expect(wire.addresses()).toHaveLength(5);
   });
 });

@@ -4,7 +4,7 @@ import { plainBody, plainRequest, unreadable } from './request';
 import { withQuery } from './query';
 import { isRecord } from './read';
 import { ok, type Failed, type Ok } from './outcome';
-import { earlyRequest } from './early';
+import { earlyRequest, type EarlyRequest } from './early';
 import {
   readCategoryTree,
   readGoods,
@@ -122,6 +122,30 @@ export function getGoodsPage(
 export function getGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
   const address = withQuery(`${apiBase}/goods_detail`, { id: goodsId });
   return getPlain('GET', address, '/goods_detail', readGoodsDetail);
+}
+
+/** The detail the page's early script asked for, with the goods it was asked for. */
+let earlyDetail: { goodsId: string; request: EarlyRequest<Loaded<GoodsDetail>> } | null = null;
+
+/** Sends a goods' detail ahead of the goods detail screen, as the home data; once per page. */
+export function startGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
+  earlyDetail ??= { goodsId, request: earlyRequest(() => getGoodsDetail(goodsId)) };
+  return earlyDetail.request.start();
+}
+
+/** The page's early script has sent this goods' detail, and nobody has taken it yet. */
+export function goodsDetailSentEarly(goodsId: string): boolean {
+  return earlyDetail?.goodsId === goodsId;
+}
+
+/**
+ * A goods' detail: the early request if it was for this goods and nobody has taken it yet, else a
+ * new request. Only the first screen can take it: after that every screen asks again.
+ */
+export function takeGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
+  const sent = earlyDetail;
+  earlyDetail = null;
+  return sent?.goodsId === goodsId ? sent.request.take() : getGoodsDetail(goodsId);
 }
 
 export function searchMarket(name: string): Promise<Loaded<SearchResult>> {

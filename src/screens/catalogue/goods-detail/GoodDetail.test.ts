@@ -94,6 +94,33 @@ describe('GoodDetail', () => {
     ]);
   });
 
+  it('shows the description once its first picture is on the screen, and at once without pictures', async () => {
+    const content = '<p>甜</p>';
+    const { wrapper } = await openDetail(detailWith([], { content }));
+    const description = () => wrapper.find('.good-detail__content').text();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(description()).toBe('');
+    await wrapper.find('.good-detail__slide').trigger('load');
+    await vi.waitFor(() => expect(description()).toBe('甜'));
+
+    mounted!.unmount();
+    const bare = await openDetail(detailWith([], { content, thumb_url: [] }));
+    await vi.waitFor(() => expect(bare.wrapper.find('.good-detail__content').text()).toBe('甜'));
+  });
+
+  it('shows the description a second after the detail when its first picture does not come', async () => {
+    vi.useFakeTimers();
+    try {
+      const { wrapper } = await openDetail(detailWith([], { content: '<p>甜</p>' }));
+      await vi.advanceTimersByTimeAsync(900);
+      expect(wrapper.find('.good-detail__content').text()).toBe('');
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(wrapper.find('.good-detail__content').text()).toBe('甜'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a skeleton, not the bare initial figures, and keeps the toast while the detail has not come', async () => {
     const { wrapper } = await openDetail('pending');
     expect(closeToast).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref, watch } from 'vue';
 import { showToast } from 'vant';
-import { getGoodsDetail } from '../../../net/catalogue';
+import { goodsDetailSentEarly, takeGoodsDetail } from '../../../net/catalogue';
+import { afterNextPaint } from '../../../app/afterNextPaint';
 import { toggleFavourite } from '../../../net/favourites';
 import { formatPrice } from '../../shared/money';
 import { openShop as openShopScreen } from '../../shared/open';
@@ -44,6 +45,8 @@ function initialGoods(): DetailGoods {
 }
 
 export const COLLECTED_TEXT = '收藏成功';
+/** The longest the description waits for the first picture to be painted. */
+export const DESCRIPTION_AT_LATEST_MS = 1000;
 export const UNCOLLECTED_TEXT = '已取消收藏';
 
 export function useGoodDetail() {
@@ -68,14 +71,21 @@ export function useGoodDetail() {
   const badge = computed(() => store.cartList.length);
   /**
    * The description, made safe to show. Its sanitiser (the screen's largest library) loads once a
-   * description has come, not with the screen: the description sits below the pictures.
+   * description has come and the first picture is on the screen, not with the screen: the
+   * description sits below the pictures, and its download would compete with the first one's.
    */
   const safeContent = ref('');
-  watch(goodcontent, (html) => {
+  const descriptionWanted = ref(false);
+  /** The first picture is on the screen, or failed: the description may come. */
+  function wantDescription(): void {
+    descriptionWanted.value = true;
+  }
+  watch([goodcontent, descriptionWanted], ([html, wanted]) => {
     if (html === '') {
       safeContent.value = '';
       return;
     }
+    if (!wanted) return;
     void import('./sanitizeContent').then(({ sanitizeContent }) => {
       // A later description (another goods, a retry) wins over this one.
       if (goodcontent.value === html) safeContent.value = sanitizeContent(html);
@@ -101,13 +111,24 @@ export function useGoodDetail() {
     };
     sku.value = buildSkuData(detail);
     detailLoaded.value = true;
+    // Without a picture nothing holds the description back; a picture that takes long, a second.
+    if (detail.thumb_url.length === 0) wantDescription();
+    else setTimeout(wantDescription, DESCRIPTION_AT_LATEST_MS);
   }
 
   async function loadGoods(): Promise<void> {
     detailFailed.value = false;
     loadingToast.show();
-    const outcome = await getGoodsDetail(routeId);
+    const early = goodsDetailSentEarly(routeId);
+    const outcome = await takeGoodsDetail(routeId);
     if (!alive()) return;
+    // The page's early request has often come before the screen's first frame: that frame (the
+    // screen's frame and skeleton) is painted first, so that building the screen and filling it
+    // are two shorter tasks.
+    if (early) {
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      if (!alive()) return;
+    }
     loadingToast.close();
     if (outcome.kind === 'ok') fill(outcome.value);
     else detailFailed.value = true;
@@ -146,6 +167,7 @@ export function useGoodDetail() {
     active,
     showBase,
     safeContent,
+    wantDescription,
     goodparams,
     recommend,
     goods,
