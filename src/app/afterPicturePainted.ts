@@ -29,3 +29,12 @@ export function afterPicturePainted(picture: HTMLImageElement, work: () => void)
   const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
   void decoded.catch(() => undefined).then(() => afterFrameOnScreen(work));
 }
+
+/**
+ * For a picture's `load` or `error` event: runs `work` once the picture is on the screen, or, when
+ * it failed, once the frame without it is.
+ */
+export function afterPictureShown(event: Event, work: () => void): void {
+  if (event.type === 'error') afterFrameOnScreen(work);
+  else afterPicturePainted(event.target as HTMLImageElement, work);
+}
