@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startMarket, type Market, type MarketOptions } from './harness';
 
 // A shopper in Chengdu, near the market's default position.
@@ -141,7 +141,7 @@ describe('the goods list', () => {
     });
     await market.page.goto(`${market.baseUrl}/#/goods?pid=1`);
     await page.waitForSelector('.goods-row');
-    const rows = () => page.locator('.goods-row').count();
+    const rows = () => page.locator('.goods-entry').count();
     let before = -1;
     for (let step = 0; step < 20 && (await rows()) !== before; step += 1) {
       before = await rows();
@@ -157,5 +157,29 @@ describe('the goods list', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForTimeout(400);
     expect(pages).toHaveLength(sent);
+  });
+
+  it('builds the rows of a later page as they come near the view, each as tall as it was waiting', async () => {
+    const { market, page } = await open();
+    await market.page.goto(`${market.baseUrl}/#/goods?pid=1`);
+    await page.waitForSelector('.goods-row');
+    const height = (entry: Locator) => entry.evaluate((element) => element.getBoundingClientRect().height);
+    const builtHeight = await height(page.locator('.goods-entry').first());
+    // Scrolled once the page holds just the list's first page: the screen before it may still be
+    // leaving, and a scroll to its end would go past the list's.
+    const pageHeight = () => page.evaluate(() => document.documentElement.scrollHeight);
+    await expect.poll(pageHeight).toBeLessThan(21 * builtHeight + 200);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => page.locator('.goods-entry').count()).toBeGreaterThan(20);
+    // Rows of the new page beyond the margin wait, as empty boxes of a row's height.
+    const last = page.locator('.goods-entry').last();
+    expect(await last.getAttribute('aria-busy')).toBe('true');
+    expect(await last.locator('.goods-row').count()).toBe(0);
+    expect(await height(last)).toBe(builtHeight);
+    await last.scrollIntoViewIfNeeded();
+    await last.locator('.goods-row').waitFor();
+    expect(await last.getAttribute('aria-busy')).toBeNull();
+    expect(await height(last)).toBe(builtHeight);
+    expect(await last.innerText()).toContain('销量：');
   });
 });

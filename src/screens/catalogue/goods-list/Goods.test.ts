@@ -5,6 +5,7 @@ import Goods from './Goods.vue';
 import { listProbe } from '../../../test/listProbe';
 import { mountScreen } from '../../../test/mountScreen';
 import { fakeWire, numbered, type FakeWire } from '../../../test/fakeWire';
+import { showEnd } from '../../../test/viewport';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -43,7 +44,9 @@ async function openGoods(path: string, tabs: unknown = subcategories) {
   const { wrapper } = screen;
   return {
     ...screen,
-    rows: () => wrapper.findAll('.goods-row'),
+    /** The list's entries, built or still waiting to come near the view. */
+    rows: () => wrapper.findAll('.goods-entry'),
+    builtRows: () => wrapper.findAll('.goods-row'),
     ...listProbe(wrapper),
     tapTab: async (position: number) => {
       await wrapper.findAll('.van-tab')[position]!.trigger('click');
@@ -135,10 +138,10 @@ describe('Goods', () => {
   );
 
   it('shows each goods with its sales and price as received, and opens it', async () => {
-    const { rows, router } = await openGoods('/goods?pid=5');
+    const { builtRows, router } = await openGoods('/goods?pid=5');
     await wire.last('/products_db').answer(goodsPage(2));
-    expect(rows().map((row) => row.text())).toEqual(['菜1销量：2￥3.5', '菜2销量：4￥3.5']);
-    await rows()[1]!.trigger('click');
+    expect(builtRows().map((row) => row.text())).toEqual(['菜1销量：2￥3.5', '菜2销量：4￥3.5']);
+    await builtRows()[1]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=2'));
   });
 
@@ -153,6 +156,28 @@ describe('Goods', () => {
       await askForMore();
       expect(wire.to('/products_db')).toHaveLength(2);
       expect(endLine()).toBe('');
+    });
+
+    it('builds the first page at once, and a later row only once it comes near the view', async () => {
+      const { rows, builtRows, askForMore, wrapper } = await openGoods('/goods?pid=5');
+      await wire.last('/products_db').answer(goodsPage(20));
+      await askForMore();
+      await wire.last('/products_db').answer(goodsPage(20, 21));
+      expect(rows()).toHaveLength(40);
+      expect(builtRows()).toHaveLength(20);
+      const waiting = rows()[25]!;
+      expect(waiting.text()).toBe('');
+      expect(waiting.attributes('aria-busy')).toBe('true');
+      showEnd(waiting.element);
+      await flushPromises();
+      expect(rows()[25]!.text()).toBe('菜26销量：52￥3.5');
+      expect(rows()[25]!.attributes('aria-busy')).toBeUndefined();
+      // Told once: coming near again builds nothing more.
+      showEnd(rows()[25]!.element);
+      await flushPromises();
+      expect(builtRows()).toHaveLength(21);
+      wrapper.unmount();
+      mounted = undefined;
     });
 
     it('keeps the loading line reading 我是有底线的 when an asked-for page is null', async () => {
