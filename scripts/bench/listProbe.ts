@@ -1,7 +1,8 @@
 /**
- * The long-list probe: the goods list of a large subcategory at 4× CPU slowdown, scrolled to the
- * end page after page. For each page it times the reply's arrival to the first paint with its rows,
- * and over the whole run it counts the animation frames the page dropped.
+ * The long-list probes: the goods list of a large subcategory at 4× CPU slowdown. The first jumps to
+ * the list's end page after page; for each page it times the reply's arrival to the first paint
+ * with its rows, and over the whole run it counts the animation frames the page dropped. The second
+ * scrolls the list steadily, as a finger does, and counts the frames dropped meanwhile.
  */
 import { chromium } from 'playwright-core';
 
@@ -43,6 +44,76 @@ function installProbe(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+export interface SteadyScrollFigures {
+  frames: number;
+  droppedFrames: number;
+  /** Rows in the list at the end. */
+  rows: number;
+}
+
+// Runs in the page: scrolls by `px` for every 60th of a second that passed, for `seconds`.
+function scrollSteadily({ px, seconds }: { px: number; seconds: number }): Promise<SteadyScrollFigures> {
+  return new Promise((resolve) => {
+    const frameMs = 1000 / 60;
+    const end = performance.now() + seconds * 1000;
+    let last = 0;
+    let frames = 0;
+    let droppedFrames = 0;
+    const tick = (now: number) => {
+      if (last > 0) {
+        const slots = Math.max(1, Math.round((now - last) / frameMs));
+        frames += slots;
+        droppedFrames += slots - 1;
+      }
+      // A late frame scrolls further, as a moving finger would have.
+      window.scrollBy(0, last > 0 ? (px * (now - last)) / frameMs : px);
+      last = now;
+      if (now < end) requestAnimationFrame(tick);
+      else
+        resolve({ frames, droppedFrames, rows: document.querySelectorAll('.endless-list article').length });
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function openThrottled(executablePath: string, args: string[]) {
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  // tsx names inner functions through an `__name` helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { browser, page };
+}
+
+/** Scrolls the list at `url` by `px` per frame for `seconds`, once its first page has come. */
+export async function runSteadyScroll(
+  executablePath: string,
+  args: string[],
+  url: string,
+  px: number,
+  seconds: number,
+): Promise<SteadyScrollFigures> {
+  const { browser, page } = await openThrottled(executablePath, args);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => document.querySelectorAll('.endless-list article').length >= 20, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(500);
+    return await page.evaluate(scrollSteadily, { px, seconds });
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function runListProbe(
   executablePath: string,
   args: string[],
@@ -50,22 +121,9 @@ export async function runListProbe(
   pages: number,
   pageSize = 20,
 ): Promise<ListFigures> {
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const { browser, page } = await openThrottled(executablePath, args);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    // tsx names inner functions through an `__name` helper that the page does not have.
-    await page.addInitScript({
-      content: `const __name = (target) => target; (${installProbe.toString()})();`,
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(installProbe);
     await page.goto(url);
     const rowCount = () =>
       page.evaluate(() => {

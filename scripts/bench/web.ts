@@ -15,7 +15,7 @@ import { findChromium, HOW_TO_GET_CHROMIUM } from '../../e2e/chromium';
 import { openMarketDatabase } from '../../server/src/db/open';
 import { seedMarket } from '../../server/src/seed/seed';
 import { runLighthouse, type ScreenFigures } from './lighthouse';
-import { runListProbe, type ListFigures } from './listProbe';
+import { runListProbe, runSteadyScroll, type ListFigures } from './listProbe';
 import { shopperCookie, startServer } from './market';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -103,7 +103,12 @@ try {
 }
 
 /** The long list: the first subcategory of a top category in the server benchmark's market. */
-async function measureList(): Promise<ListFigures & { listSize: number }> {
+/** The steady scroll: 48 px a frame (2 880 px/s, a quick flick of the thumb) for 8 s, 3 runs. */
+const steadyPx = 48;
+const steadySeconds = 8;
+const steadyRuns = 3;
+
+async function measureList(): Promise<ListFigures & { listSize: number; steadyDropShares: number[] }> {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
   const dbPath = path.join(tempDir, 'list.sqlite');
   const db = await openMarketDatabase({ databaseUrl: '', dbPath });
@@ -114,7 +119,19 @@ async function measureList(): Promise<ListFigures & { listSize: number }> {
   const listMarket = await startServer(dbPath);
   try {
     const url = `${listMarket.baseUrl}/#/goods?pid=1&id=101`;
-    return { listSize, ...(await runListProbe(executablePath!, quietFlags.slice(1), url, listPages)) };
+    const jumps = await runListProbe(executablePath!, quietFlags.slice(1), url, listPages);
+    const steadyDropShares: number[] = [];
+    for (let run = 0; run < steadyRuns; run++) {
+      const steady = await runSteadyScroll(
+        executablePath!,
+        quietFlags.slice(1),
+        url,
+        steadyPx,
+        steadySeconds,
+      );
+      steadyDropShares.push((steady.droppedFrames / Math.max(1, steady.frames)) * 100);
+    }
+    return { listSize, ...jumps, steadyDropShares };
   } finally {
     await listMarket.stop();
     fs.rmSync(tempDir, { recursive: true, force: true });
@@ -175,6 +192,8 @@ if (list) {
     `goods list, ${list.listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
       `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
       `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
+    `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s: dropped frames median ` +
+      `${median(list.steadyDropShares).toFixed(1)} % of ${steadyRuns} runs (${list.steadyDropShares.map((share) => share.toFixed(1)).join(', ')})`,
   );
 }
 console.log(lines.join('\n'));

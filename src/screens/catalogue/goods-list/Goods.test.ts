@@ -167,11 +167,12 @@ describe('Goods', () => {
       expect(builtRows()).toHaveLength(20);
       const waiting = rows()[25]!;
       expect(waiting.text()).toBe('');
-      expect(waiting.attributes('aria-busy')).toBe('true');
+      expect(waiting.attributes()).toMatchObject({ 'aria-busy': 'true', 'aria-label': '菜26' });
       showEnd(waiting.element);
       await flushPromises();
       expect(rows()[25]!.text()).toBe('菜26销量：52￥3.5');
-      expect(rows()[25]!.attributes('aria-busy')).toBeUndefined();
+      expect(rows()[25]!.attributes()).not.toHaveProperty('aria-busy');
+      expect(rows()[25]!.attributes()).not.toHaveProperty('aria-label');
       // Told once: coming near again builds nothing more.
       showEnd(rows()[25]!.element);
       await flushPromises();
