@@ -6,12 +6,15 @@
  */
 import { chromium } from 'playwright-core';
 
-export interface ListFigures {
+export interface FrameFigures {
+  frames: number;
+  droppedFrames: number;
+}
+
+export interface ListFigures extends FrameFigures {
   pages: number;
   /** Reply to rows painted, per page, in ms. */
   replyToPaintMs: number[];
-  frames: number;
-  droppedFrames: number;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -44,33 +47,32 @@ function installProbe(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-export interface SteadyScrollFigures {
-  frames: number;
-  droppedFrames: number;
-  /** Rows in the list at the end. */
-  rows: number;
+/** The 60ths of a second between the first and the last of these frame times, and how many had no frame. */
+function countFrames(times: number[]): FrameFigures {
+  let frames = 0;
+  let droppedFrames = 0;
+  for (let index = 1; index < times.length; index++) {
+    const slots = Math.max(1, Math.round((times[index]! - times[index - 1]!) / FRAME_MS));
+    frames += slots;
+    droppedFrames += slots - 1;
+  }
+  return { frames, droppedFrames };
 }
 
-// Runs in the page: scrolls by `px` for every 60th of a second that passed, for `seconds`.
-function scrollSteadily({ px, seconds }: { px: number; seconds: number }): Promise<SteadyScrollFigures> {
+// Runs in the page: scrolls by `px` for every 60th of a second that passed, for `seconds`; gives
+// the frame times.
+function scrollSteadily({ px, seconds }: { px: number; seconds: number }): Promise<number[]> {
   return new Promise((resolve) => {
     const frameMs = 1000 / 60;
     const end = performance.now() + seconds * 1000;
-    let last = 0;
-    let frames = 0;
-    let droppedFrames = 0;
+    const times: number[] = [];
     const tick = (now: number) => {
-      if (last > 0) {
-        const slots = Math.max(1, Math.round((now - last) / frameMs));
-        frames += slots;
-        droppedFrames += slots - 1;
-      }
+      const last = times.at(-1);
       // A late frame scrolls further, as a moving finger would have.
-      window.scrollBy(0, last > 0 ? (px * (now - last)) / frameMs : px);
-      last = now;
+      window.scrollBy(0, last === undefined ? px : (px * (now - last)) / frameMs);
+      times.push(now);
       if (now < end) requestAnimationFrame(tick);
-      else
-        resolve({ frames, droppedFrames, rows: document.querySelectorAll('.endless-list article').length });
+      else resolve(times);
     };
     requestAnimationFrame(tick);
   });
@@ -100,7 +102,7 @@ export async function runSteadyScroll(
   url: string,
   px: number,
   seconds: number,
-): Promise<SteadyScrollFigures> {
+): Promise<FrameFigures> {
   const { browser, page } = await openThrottled(executablePath, args);
   try {
     await page.goto(url);
@@ -108,7 +110,7 @@ export async function runSteadyScroll(
       timeout: 30_000,
     });
     await page.waitForTimeout(500);
-    return await page.evaluate(scrollSteadily, { px, seconds });
+    return countFrames(await page.evaluate(scrollSteadily, { px, seconds }));
   } finally {
     await browser.close();
   }
@@ -165,14 +167,7 @@ export async function runListProbe(
       const shown = raw.grown.find((entry) => entry.rows >= (index + 1) * pageSize);
       if (shown) replyToPaintMs.push(shown.painted - replyEnd);
     });
-    let frames = 0;
-    let droppedFrames = 0;
-    for (let index = 1; index < raw.frames.length; index++) {
-      const slots = Math.max(1, Math.round((raw.frames[index]! - raw.frames[index - 1]!) / FRAME_MS));
-      frames += slots;
-      droppedFrames += slots - 1;
-    }
-    return { pages: replyToPaintMs.length, replyToPaintMs, frames, droppedFrames };
+    return { pages: replyToPaintMs.length, replyToPaintMs, ...countFrames(raw.frames) };
   } finally {
     await browser.close();
   }
