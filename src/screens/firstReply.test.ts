@@ -16,8 +16,6 @@ import { fakeWire, type FakeWire } from '../test/fakeWire';
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
 }));
 
 const goodsItem = { id: 9, title: '土鸡蛋', thumb: '/p/9.png', marketprice: '2', sales: '5', total: 0 };

@@ -1,24 +1,26 @@
 /**
  * The "加载中..." toast of a screen that loads one whole record. It stays until the screen's reply
  * or failure is handled, and goes when the screen is left, so it never stands over the next one.
+ * There is one toast (`LoadingToast.vue`, in the app's shell): it shows while any screen waits.
  */
-import { onUnmounted } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
+import { onUnmounted, readonly, shallowRef } from 'vue';
 
 export const LOADING_TOAST_TEXT = '加载中...';
 
+let waiting = 0;
+const shown = shallowRef(false);
+
+/** Whether the loading toast is up: some screen is waiting for its reply. */
+export const loadingToastShown = readonly(shown);
+
 export function useLoadingToast() {
-  let shown = false;
-  function show(): void {
-    shown = true;
-    // No time limit: the reply, a failure or leaving the screen closes it.
-    showLoadingToast({ message: LOADING_TOAST_TEXT, duration: 0, forbidClick: false });
+  let mine = false;
+  function hold(holding: boolean): void {
+    if (mine === holding) return;
+    mine = holding;
+    waiting += holding ? 1 : -1;
+    shown.value = waiting > 0;
   }
-  function close(): void {
-    if (!shown) return;
-    shown = false;
-    closeToast();
-  }
-  onUnmounted(close);
-  return { show, close };
+  onUnmounted(() => hold(false));
+  return { show: () => hold(true), close: () => hold(false) };
 }

@@ -8,14 +8,13 @@ import { mountScreen } from '../../../test/mountScreen';
 import { detailWith } from './goodsDetail.fixture';
 import type { GoodsDetail } from '../../../net/catalogueRecords';
 import { fakeWire, type FakeWire, type WireCall } from '../../../test/fakeWire';
+import { loadingToastShown } from '../../shared/useLoadingToast';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
 }));
-const { showLoadingToast, closeToast, showToast } = vi.mocked(await import('vant'));
+const { showToast } = vi.mocked(await import('vant'));
 
 const withOptions = detailWith(
   [
@@ -76,13 +75,10 @@ afterEach(() => {
 });
 
 describe('GoodDetail', () => {
-  it('loads the goods of its route id under a loading toast and shows it', async () => {
+  it('loads the goods of its route id, clears the loading toast and shows it', async () => {
     const { wrapper } = await openDetail();
     expect(wire.addresses()).toEqual(['/goods_detail?id=5']);
-    expect(showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '加载中...', duration: 0 }),
-    );
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(loadingToastShown.value).toBe(false);
     expect(wrapper.find('.good-detail__title').text()).toBe('赣南脐橙');
     expect(wrapper.find('.good-detail__price').text()).toBe('6.8/斤');
     expect(wrapper.find('.good-detail__sales').text()).toBe('销量：120斤');
@@ -123,7 +119,7 @@ describe('GoodDetail', () => {
 
   it('shows a skeleton, not the bare initial figures, and keeps the toast while the detail has not come', async () => {
     const { wrapper } = await openDetail('pending');
-    expect(closeToast).not.toHaveBeenCalled();
+    expect(loadingToastShown.value).toBe(true);
     expect(wrapper.find('.good-detail__loading').exists()).toBe(true);
     expect(wrapper.find('.good-detail__price').exists()).toBe(false);
     expect(wrapper.find('.good-detail__shop').exists()).toBe(false);
@@ -259,8 +255,9 @@ describe('GoodDetail', () => {
     ['comes with an error status', () => wire.last('/goods_detail').answer(withOptions, 500)],
   ])('shows the failed state, not figures, when the detail %s, and a tap asks again', async (_case, end) => {
     const { wrapper } = await openDetail('pending');
+    expect(loadingToastShown.value).toBe(true);
     await end();
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(loadingToastShown.value).toBe(false);
     expect(wrapper.find('.good-detail__failed').text()).toBe('网络不给力，点击重试');
     expect(wrapper.find('.good-detail__stock').exists()).toBe(false);
     expect(wrapper.find('.good-detail__price').exists()).toBe(false);
@@ -274,8 +271,8 @@ describe('GoodDetail', () => {
     const { wrapper } = await openDetail('pending');
     wrapper.unmount();
     mounted = undefined;
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(loadingToastShown.value).toBe(false);
     await wire.last('/goods_detail').answer(withOptions);
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(loadingToastShown.value).toBe(false);
   });
 });

@@ -7,12 +7,7 @@ import { mountScreen } from '../../../test/mountScreen';
 import { fakeWire, numbered, type FakeWire } from '../../../test/fakeWire';
 import { showEnd } from '../../../test/viewport';
 
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-}));
-const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
+import { loadingToastShown } from '../../shared/useLoadingToast';
 
 const subcategories = [
   { id: 11, name: '叶菜' },
@@ -205,18 +200,15 @@ describe('Goods', () => {
       expect(wire.to('/products_db')).toHaveLength(sent);
     });
 
-    it('shows the toast 加载中... for every page and clears it on the reply', async () => {
+    it('shows the loading toast for every page until its reply', async () => {
       const { askForMore } = await openGoods('/goods?pid=5');
+      expect(loadingToastShown.value).toBe(true);
       await wire.last('/products_db').answer(goodsPage(20));
+      expect(loadingToastShown.value).toBe(false);
       await askForMore();
-      expect(showLoadingToast).toHaveBeenCalledTimes(2);
-      // No time limit of its own: a slow page keeps it up until its reply.
-      expect(showLoadingToast).toHaveBeenLastCalledWith(
-        expect.objectContaining({ message: '加载中...', duration: 0 }),
-      );
-      expect(closeToast).toHaveBeenCalledTimes(1);
+      expect(loadingToastShown.value).toBe(true);
       await wire.last('/products_db').answer(goodsPage(3));
-      expect(closeToast).toHaveBeenCalledTimes(2);
+      expect(loadingToastShown.value).toBe(false);
     });
 
     it.each([
@@ -231,9 +223,9 @@ describe('Goods', () => {
       ['leaving the screen', async (wrapper: VueWrapper) => wrapper.unmount()],
     ])('clears the toast of a page on %s', async (_case, end) => {
       const { wrapper } = await openGoods('/goods?pid=5');
-      expect(closeToast).not.toHaveBeenCalled();
+      expect(loadingToastShown.value).toBe(true);
       await end(wrapper);
-      expect(closeToast).toHaveBeenCalledTimes(1);
+      expect(loadingToastShown.value).toBe(false);
       mounted = undefined;
     });
 

@@ -1,5 +1,5 @@
 /** A list that a screen fills page by page (nearby shops, a subcategory's goods). */
-import { computed, nextTick, ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { BOTTOM_TEXT, LOADING_TEXT, type PageReply } from '../../../net/paging';
 import type { Loaded } from '../../../net/catalogue';
 import { useScreenAlive } from '../../../app/useScreenAlive';
@@ -29,13 +29,9 @@ export function usePagedList<T>(requestPage: PageRequest<T>, onReply: () => void
   function requestNext(askedByList: boolean): void {
     const asked = run;
     const current = () => alive() && asked === run;
-    void requestPage(db.value).then(async (outcome) => {
+    void requestPage(db.value).then((outcome) => {
       if (!current()) return;
       onReply();
-      // What the reply closes (the loading toast) leaves in a render of its own, before the new
-      // rows: a closing transition measures the page, and would otherwise lay out every new row.
-      await nextTick();
-      if (!current()) return;
       starting.value = false;
       if (outcome.kind !== 'ok') {
         loading.value = false;

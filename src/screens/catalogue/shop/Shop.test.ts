@@ -4,12 +4,11 @@ import Shop from './Shop.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { hotlineNumber } from '../../../net/settings';
 import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { loadingToastShown } from '../../shared/useLoadingToast';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
 }));
 // Written as text: a JavaScript object (like a plain JSON reader) moves the key "2024" to the front.
 const storeBody = `{
@@ -311,15 +310,11 @@ describe('Shop', () => {
     ['its failure', () => wire.last('/The_store').fail()],
     ['leaving the screen', async () => mounted!.unmount()],
   ])('keeps the loading toast until %s', async (_case, end) => {
-    const { showLoadingToast, closeToast } = vi.mocked(await import('vant'));
     const screen = await mountScreen(Shop, { path: '/shop?id=3' });
     mounted = screen.wrapper;
-    expect(showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '加载中...', duration: 0 }),
-    );
-    expect(closeToast).not.toHaveBeenCalled();
+    expect(loadingToastShown.value).toBe(true);
     await end();
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(loadingToastShown.value).toBe(false);
     if (_case === 'leaving the screen') mounted = undefined;
   });
 });
