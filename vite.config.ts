@@ -58,6 +58,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       input: { index: 'index.html', early: 'src/app/startHomeData.ts' },
+      // Vue and the kit's shared helpers come in a file of their own, beside the entry: the first
+      // page's JavaScript then arrives as two halves over two connections at once. Over HTTP/1.1
+      // each new connection starts slowly, and one 57 KB entry took a round trip more than two
+      // halves of 28 KB (the home's largest paint about 0.2 s sooner on a simulated 4G phone).
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'framework',
+              test: /node_modules[\\/](@vue|@vant[\\/]use|vant[\\/]es[\\/](utils|locale))[\\/]/,
+            },
+          ],
+        },
+      },
     },
     // The icon font stays a file of its own, cached apart from the CSS that changes more often.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

@@ -1,6 +1,7 @@
 // Prints the gzipped size of the entry chunk and of each route's chunk (with what it imports
 // beyond the entry), and fails when the first page (the entry, which holds the home screen) passes
-// a budget in size-budget.json: its JavaScript, its CSS, or the number of files it loads.
+// a budget in size-budget.json: its JavaScript, its CSS, the number of files it loads, or the size
+// of its largest JavaScript file.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -33,6 +34,9 @@ const firstFonts = [...entryKeys]
   .filter((file) => /\.woff2?$/.test(file));
 const firstFiles = firstJS.length + firstCSS.length + firstFonts.length;
 const firstCSSKB = firstCSS.reduce((total, file) => total + gzipKB(file), 0);
+// Over HTTP/1.1 every file comes on a connection of its own that starts slowly: two halves arrive
+// sooner than one file of both, so no first-page file may grow far past half of the whole.
+const largestFirstJSKB = Math.max(...firstJS.map(gzipKB));
 
 const rows = [['entry (shell, router, store, request layer, home screen)', entryJS, entryCSS]];
 for (const [key, chunk] of Object.entries(manifest)) {
@@ -51,6 +55,7 @@ const checks = [
   ['first page JS', entryJS, budget.firstPageJsKB, 'KB gzip'],
   ['first page CSS', firstCSSKB, budget.firstPageCssKB, 'KB gzip'],
   ['first page files (JS, CSS, fonts)', firstFiles, budget.firstPageFiles, ''],
+  ['largest first page JS file', largestFirstJSKB, budget.largestFirstPageJsFileKB, 'KB gzip'],
 ];
 console.log('');
 let failed = false;
