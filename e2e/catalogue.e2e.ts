@@ -25,12 +25,15 @@ async function open(options: MarketOptions = { geolocation: CHENGDU }) {
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash));
 const rowCount = (page: Page) => page.locator('.nearby-shop').count();
 
-/** Scrolls to the page's end until the list stops growing. */
+/**
+ * Scrolls to the page's end until the list has rows and stops growing. The list asks only on a
+ * scroll, and is built once the first screen has been painted: a scroll before then asks nothing.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   let before = -1;
-  for (let step = 0; step < 10; step += 1) {
+  for (let step = 0; step < 20; step += 1) {
     const now = await rowCount(page);
-    if (now === before) return;
+    if (now === before && now > 0) return;
     before = now;
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForTimeout(400);
