@@ -1,8 +1,8 @@
 /**
  * The long-list probes: the goods list of a large subcategory at 4× CPU slowdown. The first jumps to
- * the list's end page after page; for each page it times the reply's arrival to the first paint
- * with its rows, and over the whole run it counts the animation frames the page dropped. The second
- * scrolls the list steadily, as a finger does, and counts the frames dropped meanwhile.
+ * the list's end page after page; the second scrolls the list steadily, as a finger does. Both time
+ * each page from its reply's arrival to the first paint with its rows, and count the animation
+ * frames the page dropped meanwhile.
  */
 import { chromium } from 'playwright-core';
 
@@ -15,6 +15,13 @@ export interface ListFigures extends FrameFigures {
   pages: number;
   /** Reply to rows painted, per page, in ms. */
   replyToPaintMs: number[];
+}
+
+interface ProbeRecord {
+  frames: number[];
+  grown: Array<{ rows: number; painted: number }>;
+  /** When each goods page's reply ended, in request order. */
+  replies: number[];
 }
 
 const FRAME_MS = 1000 / 60;
@@ -59,6 +66,26 @@ function countFrames(times: number[]): FrameFigures {
   return { frames, droppedFrames };
 }
 
+// Runs in the page: what the probe saw since `since`, and when each goods page's reply ended.
+function collectProbe(since: number): ProbeRecord {
+  const probe = (window as unknown as { probe: Omit<ProbeRecord, 'replies'> }).probe;
+  const replies = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/products_db'))
+    .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+  return { frames: probe.frames.filter((time) => time >= since), grown: probe.grown, replies };
+}
+
+/** Per page reached (`pageSize` rows each): its reply's end to the first paint showing its rows. */
+function replyToPaint(record: ProbeRecord, pageSize: number, pages = Infinity): number[] {
+  const figures: number[] = [];
+  record.replies.slice(0, pages).forEach((replyEnd, index) => {
+    const shown = record.grown.find((entry) => entry.rows >= (index + 1) * pageSize);
+    if (shown) figures.push(shown.painted - replyEnd);
+  });
+  return figures;
+}
+
 // Runs in the page: scrolls by `px` for every 60th of a second that passed, for `seconds`; gives
 // the frame times.
 function scrollSteadily({ px, seconds }: { px: number; seconds: number }): Promise<number[]> {
@@ -95,22 +122,30 @@ async function openThrottled(executablePath: string, args: string[]) {
   return { browser, page };
 }
 
-/** Scrolls the list at `url` by `px` per frame for `seconds`, once its first page has come. */
+/**
+ * Scrolls the list at `url` by `px` per frame for `seconds`, once its first page has come; times
+ * every page that comes meanwhile.
+ */
 export async function runSteadyScroll(
   executablePath: string,
   args: string[],
   url: string,
   px: number,
   seconds: number,
-): Promise<FrameFigures> {
+  pageSize = 20,
+): Promise<ListFigures> {
   const { browser, page } = await openThrottled(executablePath, args);
   try {
+    await page.addInitScript(installProbe);
     await page.goto(url);
     await page.waitForFunction(() => document.querySelectorAll('.endless-list article').length >= 20, null, {
       timeout: 30_000,
     });
     await page.waitForTimeout(500);
-    return countFrames(await page.evaluate(scrollSteadily, { px, seconds }));
+    const since = await page.evaluate(() => performance.now());
+    const frames = await page.evaluate(scrollSteadily, { px, seconds });
+    const replyToPaintMs = replyToPaint(await page.evaluate(collectProbe, since), pageSize);
+    return { pages: replyToPaintMs.length, replyToPaintMs, ...countFrames(frames) };
   } finally {
     await browser.close();
   }
@@ -150,24 +185,9 @@ export async function runListProbe(
       }
     }
     await page.waitForTimeout(300);
-    const raw = await page.evaluate((since) => {
-      const probe = (
-        window as unknown as {
-          probe: { frames: number[]; grown: Array<{ rows: number; painted: number }> };
-        }
-      ).probe;
-      const replies = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/products_db'))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-      return { frames: probe.frames.filter((time) => time >= since), grown: probe.grown, replies };
-    }, started);
-    const replyToPaintMs: number[] = [];
-    raw.replies.slice(0, pages).forEach((replyEnd, index) => {
-      const shown = raw.grown.find((entry) => entry.rows >= (index + 1) * pageSize);
-      if (shown) replyToPaintMs.push(shown.painted - replyEnd);
-    });
-    return { pages: replyToPaintMs.length, replyToPaintMs, ...countFrames(raw.frames) };
+    const record = await page.evaluate(collectProbe, started);
+    const replyToPaintMs = replyToPaint(record, pageSize, pages);
+    return { pages: replyToPaintMs.length, replyToPaintMs, ...countFrames(record.frames) };
   } finally {
     await browser.close();
   }

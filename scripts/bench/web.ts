@@ -103,12 +103,22 @@ try {
 }
 
 /** The long list: the first subcategory of a top category in the server benchmark's market. */
-/** The steady scroll: 48 px a frame (2 880 px/s, a quick flick of the thumb) for 8 s, 3 runs. */
+/**
+ * The steady scroll: 48 px a frame (2 880 px/s, a quick flick of the thumb) for 16 s, 3 runs; long
+ * enough to pass page 20.
+ */
 const steadyPx = 48;
-const steadySeconds = 8;
+const steadySeconds = 16;
 const steadyRuns = 3;
 
-async function measureList(): Promise<ListFigures & { listSize: number; steadyDropShares: number[] }> {
+interface SteadyFigures {
+  dropShares: number[];
+  /** Reply to rows painted of every page of every run, and of pages 18–20 only. */
+  replyToPaintMs: number[];
+  lastPagesMs: number[];
+}
+
+async function measureList(): Promise<ListFigures & { listSize: number; steady: SteadyFigures }> {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
   const dbPath = path.join(tempDir, 'list.sqlite');
   const db = await openMarketDatabase({ databaseUrl: '', dbPath });
@@ -120,18 +130,20 @@ async function measureList(): Promise<ListFigures & { listSize: number; steadyDr
   try {
     const url = `${listMarket.baseUrl}/#/goods?pid=1&id=101`;
     const jumps = await runListProbe(executablePath!, quietFlags.slice(1), url, listPages);
-    const steadyDropShares: number[] = [];
+    const steady: SteadyFigures = { dropShares: [], replyToPaintMs: [], lastPagesMs: [] };
     for (let run = 0; run < steadyRuns; run++) {
-      const steady = await runSteadyScroll(
+      const figures = await runSteadyScroll(
         executablePath!,
         quietFlags.slice(1),
         url,
         steadyPx,
         steadySeconds,
       );
-      steadyDropShares.push((steady.droppedFrames / Math.max(1, steady.frames)) * 100);
+      steady.dropShares.push((figures.droppedFrames / Math.max(1, figures.frames)) * 100);
+      steady.replyToPaintMs.push(...figures.replyToPaintMs);
+      steady.lastPagesMs.push(...figures.replyToPaintMs.slice(listPages - 3, listPages));
     }
-    return { listSize, ...jumps, steadyDropShares };
+    return { listSize, ...jumps, steady };
   } finally {
     await listMarket.stop();
     fs.rmSync(tempDir, { recursive: true, force: true });
@@ -192,8 +204,10 @@ if (list) {
     `goods list, ${list.listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
       `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
       `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
-    `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s: dropped frames median ` +
-      `${median(list.steadyDropShares).toFixed(1)} % of ${steadyRuns} runs (${list.steadyDropShares.map((share) => share.toFixed(1)).join(', ')})`,
+    `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s, ${steadyRuns} runs: reply to rows painted median ` +
+      `${median(list.steady.replyToPaintMs).toFixed(0)} ms over all pages, ${median(list.steady.lastPagesMs).toFixed(0)} ms at pages 18–20 ` +
+      `(${list.steady.lastPagesMs.length} pages); dropped frames median ${median(list.steady.dropShares).toFixed(1)} % ` +
+      `(${list.steady.dropShares.map((share) => share.toFixed(1)).join(', ')})`,
   );
 }
 console.log(lines.join('\n'));
