@@ -105,7 +105,8 @@ function scrollSteadily({ px, seconds }: { px: number; seconds: number }): Promi
   });
 }
 
-async function openThrottled(executablePath: string, args: string[]) {
+/** A phone-sized page at 4× CPU slowdown, with the probe installed before any of the client runs. */
+async function openProbedPage(executablePath: string, args: string[]) {
   const browser = await chromium.launch({ executablePath, headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -117,6 +118,7 @@ async function openThrottled(executablePath: string, args: string[]) {
   const page = await context.newPage();
   // tsx names inner functions through an `__name` helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await page.addInitScript(installProbe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { browser, page };
@@ -134,9 +136,8 @@ export async function runSteadyScroll(
   seconds: number,
   pageSize = 20,
 ): Promise<ListFigures> {
-  const { browser, page } = await openThrottled(executablePath, args);
+  const { browser, page } = await openProbedPage(executablePath, args);
   try {
-    await page.addInitScript(installProbe);
     await page.goto(url);
     await page.waitForFunction(() => document.querySelectorAll('.endless-list article').length >= 20, null, {
       timeout: 30_000,
@@ -158,9 +159,8 @@ export async function runListProbe(
   pages: number,
   pageSize = 20,
 ): Promise<ListFigures> {
-  const { browser, page } = await openThrottled(executablePath, args);
+  const { browser, page } = await openProbedPage(executablePath, args);
   try {
-    await page.addInitScript(installProbe);
     await page.goto(url);
     const rowCount = () =>
       page.evaluate(() => {
