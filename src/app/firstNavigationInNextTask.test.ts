@@ -22,4 +22,15 @@ describe('firstNavigationInNextTask', () => {
     await microtasks();
     expect(router.currentRoute.value.fullPath).toBe('/index?from=2');
   });
+
+  it('goes where the address points when it changed while the first navigation was held', async () => {
+    const router = createTestRouter();
+    firstNavigationInNextTask(router);
+    void router.push('/index');
+    await microtasks();
+    // What the history does on a link opened before the router listens.
+    router.options.history.replace('/goods?pid=1');
+    await router.isReady();
+    expect(router.currentRoute.value.fullPath).toBe('/goods?pid=1');
+  });
 });
