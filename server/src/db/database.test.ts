@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Database } from './queries.js';
 import { numberedPlaceholders } from './queries.js';
-import { backends } from '../test-support/backends.js';
+import { backends, freshPostgres, testPostgresUrl } from '../test-support/backends.js';
 
 describe('numberedPlaceholders', () => {
   it.each([
@@ -93,5 +93,57 @@ describe.each(backends)('the $name backend', (backend) => {
       unitsLeft: 10,
     });
     expect(await db.get('SELECT n FROM counters WHERE id = ?', [-1])).toBeUndefined();
+  });
+});
+
+describe.skipIf(!testPostgresUrl)('a PostgreSQL transaction that the server refused', () => {
+  let db: Database;
+  afterEach(async () => db?.close());
+
+  // Raised from inside the transaction the way PostgreSQL raises them itself, code and text.
+  const raise = (code: string, message: string) =>
+    `DO $$ BEGIN RAISE EXCEPTION USING ERRCODE = '${code}', MESSAGE = '${message}'; END $$`;
+
+  it.each([
+    [
+      'runs again after a serialization failure',
+      '40001',
+      'could not serialize access due to concurrent update',
+      true,
+    ],
+    ['runs again after a deadlock', '40P01', 'deadlock detected', true],
+    [
+      'runs again after the multixact race',
+      'XX000',
+      'new multixact has more than one updating member: 0 2[1 (nokeyupd), 2 (nokeyupd)]',
+      true,
+    ],
+    ['gives up at once after another internal error', 'XX000', 'could not read block 0', false],
+    [
+      'gives up at once after a broken constraint',
+      '23505',
+      'duplicate key value violates unique constraint',
+      false,
+    ],
+  ])('%s', async (_, code, message, runsAgain) => {
+    db = await freshPostgres();
+    await db.exec('CREATE TABLE counters (id integer PRIMARY KEY, n integer NOT NULL)');
+    await db.run('INSERT INTO counters (id, n) VALUES (1, 0)');
+    let attempts = 0;
+    const outcome = db.transaction(async (tx) => {
+      attempts += 1;
+      await tx.run('UPDATE counters SET n = n + 1 WHERE id = 1');
+      if (attempts === 1) await tx.exec(raise(code, message));
+      return 'committed';
+    });
+    if (runsAgain) {
+      expect(await outcome).toBe('committed');
+      expect(attempts).toBe(2);
+      expect(await db.value('SELECT n FROM counters WHERE id = 1')).toBe(1);
+    } else {
+      await expect(outcome).rejects.toMatchObject({ code });
+      expect(attempts).toBe(1);
+      expect(await db.value('SELECT n FROM counters WHERE id = 1')).toBe(0);
+    }
   });
 });

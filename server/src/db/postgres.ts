@@ -21,7 +21,21 @@ const types = {
 
 /** Failures after which running the whole transaction again can succeed. */
 const retryCodes = new Set(['40001', '40P01']);
+/**
+ * An internal error PostgreSQL 15 raises now and then when several transactions update a row that
+ * others share-lock through a foreign key at the same moment. Nothing was written, and the same
+ * transaction run again succeeds.
+ */
+const multixactRace = /^new multixact has more than one updating member/;
 const maxAttempts = 5;
+
+function worthRetrying(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string') return false;
+  return (
+    retryCodes.has(code) || (code === 'XX000' && typeof message === 'string' && multixactRace.test(message))
+  );
+}
 
 /**
  * The PostgreSQL backend: a pool of connections. A statement is prepared once per connection
@@ -89,8 +103,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
-        const code = (error as { code?: string }).code;
-        if (attempt >= maxAttempts || code === undefined || !retryCodes.has(code)) throw error;
+        if (attempt >= maxAttempts || !worthRetrying(error)) throw error;
       } finally {
         client.release();
       }
