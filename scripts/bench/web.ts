@@ -205,7 +205,7 @@ if (list) {
       `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
       `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
     `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s, ${steadyRuns} runs: reply to rows painted median ` +
-      `${median(list.steady.replyToPaintMs).toFixed(0)} ms over all pages, ${median(list.steady.lastPagesMs).toFixed(0)} ms at pages 18–20 ` +
+      `${median(list.steady.replyToPaintMs).toFixed(0)} ms over all pages, ${median(list.steady.lastPagesMs).toFixed(0)} ms at pages ${listPages - 2}–${listPages} ` +
       `(${list.steady.lastPagesMs.length} pages); dropped frames median ${median(list.steady.dropShares).toFixed(1)} % ` +
       `(${list.steady.dropShares.map((share) => share.toFixed(1)).join(', ')})`,
   );
