@@ -1,7 +1,8 @@
 /**
  * `npm run bench:web`: builds the client, starts the reference server with the demo market, runs
  * Lighthouse (mobile, simulated throttling) BENCH_RUNS times (default 3) on each screen, then the
- * long-list probe on a large generated market, and prints the medians against the goals.
+ * two long-list probes as many times each on a large generated market, and prints the medians
+ * against the goals.
  * BENCH_BUILD=0 skips the build; BENCH_SCREENS=home,login runs only those screens; BENCH_LIST=0
  * skips the long list; BENCH_SAVE=folder keeps every Lighthouse report there.
  */
@@ -102,23 +103,35 @@ try {
   await market.stop();
 }
 
-/** The long list: the first subcategory of a top category in the server benchmark's market. */
 /**
- * The steady scroll: 48 px a frame (2 880 px/s, a quick flick of the thumb) for 16 s, 3 runs; long
- * enough to pass page 20.
+ * The long list: the first subcategory of a top category in the server benchmark's market. Each
+ * probe runs `listRuns` times; the steady scroll goes at 48 px a frame (2 880 px/s, a quick flick
+ * of the thumb) for 16 s, long enough to pass page 20.
  */
+const listRuns = runs;
 const steadyPx = 48;
 const steadySeconds = 16;
-const steadyRuns = 3;
 
-interface SteadyFigures {
+/** One probe's figures over all its runs. */
+interface ProbeRuns {
   dropShares: number[];
   /** Reply to rows painted of every page of every run, and of pages 18–20 only. */
   replyToPaintMs: number[];
   lastPagesMs: number[];
 }
 
-async function measureList(): Promise<ListFigures & { listSize: number; steady: SteadyFigures }> {
+async function repeatProbe(probe: () => Promise<ListFigures>): Promise<ProbeRuns> {
+  const figures: ProbeRuns = { dropShares: [], replyToPaintMs: [], lastPagesMs: [] };
+  for (let run = 0; run < listRuns; run++) {
+    const once = await probe();
+    figures.dropShares.push((once.droppedFrames / Math.max(1, once.frames)) * 100);
+    figures.replyToPaintMs.push(...once.replyToPaintMs);
+    figures.lastPagesMs.push(...once.replyToPaintMs.slice(listPages - 3, listPages));
+  }
+  return figures;
+}
+
+async function measureList(): Promise<{ listSize: number; jumps: ProbeRuns; steady: ProbeRuns }> {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-bench-list-'));
   const dbPath = path.join(tempDir, 'list.sqlite');
   const db = await openMarketDatabase({ databaseUrl: '', dbPath });
@@ -129,21 +142,12 @@ async function measureList(): Promise<ListFigures & { listSize: number; steady: 
   const listMarket = await startServer(dbPath);
   try {
     const url = `${listMarket.baseUrl}/#/goods?pid=1&id=101`;
-    const jumps = await runListProbe(executablePath!, quietFlags.slice(1), url, listPages);
-    const steady: SteadyFigures = { dropShares: [], replyToPaintMs: [], lastPagesMs: [] };
-    for (let run = 0; run < steadyRuns; run++) {
-      const figures = await runSteadyScroll(
-        executablePath!,
-        quietFlags.slice(1),
-        url,
-        steadyPx,
-        steadySeconds,
-      );
-      steady.dropShares.push((figures.droppedFrames / Math.max(1, figures.frames)) * 100);
-      steady.replyToPaintMs.push(...figures.replyToPaintMs);
-      steady.lastPagesMs.push(...figures.replyToPaintMs.slice(listPages - 3, listPages));
-    }
-    return { listSize, ...jumps, steady };
+    const flags = quietFlags.slice(1);
+    const jumps = await repeatProbe(() => runListProbe(executablePath!, flags, url, listPages));
+    const steady = await repeatProbe(() =>
+      runSteadyScroll(executablePath!, flags, url, steadyPx, steadySeconds),
+    );
+    return { listSize, jumps, steady };
   } finally {
     await listMarket.stop();
     fs.rmSync(tempDir, { recursive: true, force: true });
@@ -197,17 +201,19 @@ for (const screen of screens) {
   if (failing.length > 0) lines.push(`${screen.name} loses points on: ${failing.join(', ')}`);
 }
 if (list) {
-  const lastPages = list.replyToPaintMs.slice(-3);
-  const dropShare = (list.droppedFrames / Math.max(1, list.frames)) * 100;
+  const { jumps, steady } = list;
+  const jumpsLast = median(jumps.lastPagesMs);
+  const jumpsDropped = median(jumps.dropShares);
+  const shares = (figures: ProbeRuns) => figures.dropShares.map((share) => share.toFixed(1)).join(', ');
   lines.push(
     '',
-    `goods list, ${list.listSize} goods, ${list.pages} pages at 4× CPU: reply to rows painted median ${median(list.replyToPaintMs).toFixed(0)} ms over all pages, ` +
-      `${median(lastPages).toFixed(0)} ms at pages ${list.pages - 2}–${list.pages} ${mark(median(lastPages) <= 50)} (≤ 50); ` +
-      `dropped frames ${list.droppedFrames} of ${list.frames} (${dropShare.toFixed(1)} %) ${mark(dropShare <= 5)} (≤ 5 %)`,
-    `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s, ${steadyRuns} runs: reply to rows painted median ` +
-      `${median(list.steady.replyToPaintMs).toFixed(0)} ms over all pages, ${median(list.steady.lastPagesMs).toFixed(0)} ms at pages ${listPages - 2}–${listPages} ` +
-      `(${list.steady.lastPagesMs.length} pages); dropped frames median ${median(list.steady.dropShares).toFixed(1)} % ` +
-      `(${list.steady.dropShares.map((share) => share.toFixed(1)).join(', ')})`,
+    `goods list, ${list.listSize} goods, jumping to its end page after page to page ${listPages} at 4× CPU, ${listRuns} runs: ` +
+      `reply to rows painted median ${median(jumps.replyToPaintMs).toFixed(0)} ms over all pages, ` +
+      `${jumpsLast.toFixed(0)} ms at pages ${listPages - 2}–${listPages} ${mark(jumpsLast <= 50)} (≤ 50); ` +
+      `dropped frames median ${jumpsDropped.toFixed(1)} % (${shares(jumps)}) ${mark(jumpsDropped <= 5)} (≤ 5 %)`,
+    `the same list scrolled steadily, ${steadyPx} px a frame for ${steadySeconds} s, ${listRuns} runs: reply to rows painted median ` +
+      `${median(steady.replyToPaintMs).toFixed(0)} ms over all pages, ${median(steady.lastPagesMs).toFixed(0)} ms at pages ${listPages - 2}–${listPages} ` +
+      `(${steady.lastPagesMs.length} pages); dropped frames median ${median(steady.dropShares).toFixed(1)} % (${shares(steady)})`,
   );
 }
 console.log(lines.join('\n'));
