@@ -4,6 +4,7 @@ import Login from './Login.vue';
 import { mountScreen } from '../../test/mountScreen';
 import { navigate } from '../../app/navigation';
 import { fakeWire, type FakeWire } from '../../test/fakeWire';
+import { typeKeyByKey } from '../../test/typeKeyByKey';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
@@ -56,6 +57,15 @@ describe('Login', () => {
     await type(wrapper, 'phone', ' 13812345678 ');
     await type(wrapper, 'pwd', '  tea 42 ');
     expect((wrapper.find('.login__pwd input').element as HTMLInputElement).value).toBe('tea 42');
+    await submit(wrapper);
+    expect(logins()).toEqual([['13812345678', 'tea 42']]);
+    wrapper.unmount();
+  });
+
+  it('keeps a blank inside a password typed key by key', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '13812345678');
+    await typeKeyByKey(wrapper.find('.login__pwd input'), 'tea 42');
     await submit(wrapper);
     expect(logins()).toEqual([['13812345678', 'tea 42']]);
     wrapper.unmount();

@@ -16,8 +16,3 @@ export function phoneReg(phone: string, errorphone: Ref<string>): boolean {
   errorphone.value = accepted ? '' : PHONE_ERROR;
   return accepted;
 }
-
-/** Every change of an account field is kept without blanks at either end. */
-export function trimmed(text: string): string {
-  return text.trim();
-}

@@ -4,6 +4,7 @@ import Register from './Register.vue';
 import { mountScreen } from '../../../test/mountScreen';
 import { isBack, navigate } from '../../../app/navigation';
 import { fakeWire, type FakeWire } from '../../../test/fakeWire';
+import { typeKeyByKey } from '../../../test/typeKeyByKey';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: toast }));
@@ -169,6 +170,17 @@ describe('Register', () => {
     expect(errorUnder(wrapper, 'pwd1')).toBe('');
     expect(step(wrapper)).toBe('2');
     expect((wrapper.find('.register__pwd2 input').element as HTMLInputElement).value).toBe('tea 42');
+    wrapper.unmount();
+  });
+
+  it('keeps a blank inside passwords typed key by key', async () => {
+    wire.always('/regist', { succes: 0, name: '该手机号已注册' });
+    const { wrapper } = await mountScreen(Register, { path: '/register' });
+    await reachPasswordStep(wrapper);
+    for (const field of ['pwd1', 'pwd2'])
+      await typeKeyByKey(wrapper.find(`.register__${field} input`), 'tea 42');
+    await tap(wrapper, 'set-pwd');
+    expect(sentTo('/regist')).toEqual([{ name: PHONE, pwd: 'tea 42', code: '123456' }]);
     wrapper.unmount();
   });
 
