@@ -133,6 +133,7 @@ describe('registration with a code', () => {
       'a wrong code',
       async (phone, code) => ({ name: phone, pwd: 'pw-1', code: code === '000000' ? '111111' : '000000' }),
     ],
+    ['a wrong code of other characters', async (phone) => ({ name: phone, pwd: 'pw-1', code: '验证码é' })],
     [
       'the code of another number',
       async (phone, _code, client) => {
@@ -156,6 +157,18 @@ describe('registration with a code', () => {
     const regist = await client.api('/regist', await query(phone, code, client));
     expect(regist.json()).toEqual({ succes: 0, name: '验证码错误' });
     expect(await server.app.db.value('SELECT COUNT(*) FROM users WHERE phone = ?', [phone])).toBe(0);
+  });
+
+  it('takes the code typed in full-width digits', async () => {
+    const phone = nextPhone();
+    const client = server.client();
+    const { code } = await askCode(client, phone);
+    const fullWidth = [...code].map((digit) => String.fromCodePoint(0xff10 + Number(digit))).join('');
+    expect((await client.api('/regist', { name: phone, pwd: 'pw-1', code: fullWidth })).json()).toMatchObject(
+      {
+        succes: 200,
+      },
+    );
   });
 
   it('refuses a right code in another browser than the one that asked for it', async () => {

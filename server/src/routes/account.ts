@@ -10,8 +10,15 @@ const maxPasswordLength = 64;
 const account = (succes: number, name: string) => ({ succes, name });
 const codeRefusal = (name: string) => ({ succes: 0, name });
 
-const sameCode = (typed: string, sent: string) =>
-  typed.length === sent.length && timingSafeEqual(Buffer.from(typed), Buffer.from(sent));
+/**
+ * Full-width digits, as some Chinese keyboards type them, read as the digits they show. Compared as
+ * bytes: a typed code of as many characters as the sent one may still be longer in UTF-8.
+ */
+function sameCode(typed: string, sent: string): boolean {
+  const typedBytes = Buffer.from(typed.normalize('NFKC'));
+  const sentBytes = Buffer.from(sent);
+  return typedBytes.length === sentBytes.length && timingSafeEqual(typedBytes, sentBytes);
+}
 
 export function registerAccount(api: FastifyInstance, market: Market): void {
   const { db, options, sessions } = market;
