@@ -205,6 +205,20 @@ describe('Register', () => {
     },
   );
 
+  it('logs the new account in also when the screen is left while /regist is under way', async () => {
+    wire.hold('/regist');
+    wire.always('/login', { succes: 300, name: '登录成功' });
+    const { wrapper, store } = await mountScreen(Register, { path: '/register' });
+    await reachPasswordStep(wrapper);
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    wrapper.unmount();
+    await wire.last('/regist').answer({ succes: 200, name: '注册成功' });
+    expect(sentTo('/login')).toEqual([{ username: PHONE, userpwd: 'tea' }]);
+    expect(store.shopper).toBe(PHONE);
+  });
+
   it('lands on the home screen when opened with no two entries behind it', async () => {
     wire.always('/regist', { succes: 200, name: '注册成功' });
     wire.always('/login', { succes: 300, name: '登录成功' });

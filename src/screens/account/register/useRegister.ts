@@ -84,12 +84,13 @@ export function useRegister() {
     const name = phone.value;
     const pwd = pwd1.value;
     const registered = await register(name, pwd, code.value);
-    if (!alive()) return;
     if (registered.kind !== 'ok') {
+      if (!alive()) return;
       busy.value = false;
       if (registered.kind === 'refused' && registered.message !== '') showToast(registered.message);
       return;
     }
+    // The account exists now: it is logged in also when the screen was left meanwhile.
     const login = await logIn(name, pwd);
     if (login.kind === 'ok') store.shopperLoggedIn(name);
     if (!alive()) return;
