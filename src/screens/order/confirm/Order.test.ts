@@ -521,6 +521,17 @@ describe('Order: placing the order', () => {
     wrapper.unmount();
   });
 
+  it('takes no second tap once the order is placed, while Pay is on its way', async () => {
+    wire.hold('/add_order');
+    const { wrapper, router } = await mountOrder();
+    await submit(wrapper);
+    await wire.last('/add_order').answer(15);
+    await submit(wrapper);
+    expect(orders()).toHaveLength(1);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Pay'));
+    wrapper.unmount();
+  });
+
   it('clears the busy state when the request fails', async () => {
     wire.alwaysFail('/add_order');
     const { wrapper } = await mountOrder();

@@ -79,7 +79,9 @@ export function useOrder() {
     }
     placing.value = true;
     const outcome = await placeOrder(preview, addressId);
-    placing.value = false;
+    // A placed order keeps the button busy until Pay has taken this screen's place: Pay's code may
+    // still be loading, and a second tap would order the same goods again.
+    if (outcome.kind !== 'ok') placing.value = false;
     // The server takes ordered goods out of the cart; the badges follow, also for a screen left
     // before the reply. Only what this screen shows waits for it to be alive.
     if (outcome.kind === 'ok') void store.getCartData();
