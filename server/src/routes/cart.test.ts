@@ -110,12 +110,22 @@ describe('addresses', () => {
     address: '人民中路1号',
   };
 
-  it('a changed street of the same receiver in the same county updates that address instead of adding one', async () => {
+  it('keeps a second street of the same receiver in the same county beside the first', async () => {
     const user = await server.loggedInClient();
     await user.api('/add_title', address);
-    await user.api('/add_title', { ...address, address: '人民中路2号' });
+    expect((await user.api('/add_title', { ...address, address: '人民中路2号' })).json()).toBe(1);
     const list = (await user.api('/addr')).json() as Array<{ address: string; isdefault: number }>;
-    expect(list).toEqual([expect.objectContaining({ address: '人民中路2号', isdefault: 1 })]);
+    expect(list.map((entry) => [entry.address, entry.isdefault])).toEqual([
+      ['人民中路1号', 1],
+      ['人民中路2号', 0],
+    ]);
+  });
+
+  it('takes the same address saved twice as one', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_title', address);
+    expect((await user.api('/add_title', address)).json()).toBe(1);
+    expect((await user.api('/addr')).json()).toHaveLength(1);
   });
 
   it('another receiver is a new address, and deleting the default makes the next one default', async () => {

@@ -17,19 +17,20 @@ export function addressesService(db: Queries) {
         'SELECT id, realname, mobile, province, city, area, address, isdefault FROM addresses WHERE user_id = ? ORDER BY id',
         [userId],
       ),
-    /** No id comes with a changed address: the same receiver in the same county is taken as that address. */
+    /**
+     * No id comes with a changed address: the client deletes the entry it edited once the book
+     * lists the saved one. So every address differing in any field is one of its own (a receiver
+     * may have a home and an office in one county), and an exact repeat is not added twice: it
+     * only counts as the latest saved.
+     */
     async save(userId: number, fields: AddressFields): Promise<void> {
       const { name, mobile, province, city, area, address } = fields;
       const existing = await db.value<number>(
-        'SELECT id FROM addresses WHERE user_id = ? AND realname = ? AND mobile = ? AND province = ? AND city = ? AND area = ? ORDER BY saved_at DESC LIMIT 1',
-        [userId, name, mobile, province, city, area],
+        'SELECT id FROM addresses WHERE user_id = ? AND realname = ? AND mobile = ? AND province = ? AND city = ? AND area = ? AND address = ? LIMIT 1',
+        [userId, name, mobile, province, city, area, address],
       );
       if (existing !== undefined) {
-        await db.run('UPDATE addresses SET address = ?, saved_at = ? WHERE id = ?', [
-          address,
-          Date.now(),
-          existing,
-        ]);
+        await db.run('UPDATE addresses SET saved_at = ? WHERE id = ?', [Date.now(), existing]);
         return;
       }
       const first =
