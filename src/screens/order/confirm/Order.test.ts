@@ -344,6 +344,8 @@ describe('Order: the address editor', () => {
   it.each([
     ['a name of 31 characters', { name: '王'.repeat(31) }, '姓名不能超过30个字'],
     ['a number the phone rule refuses', { tel: '12000000000' }, '请填写正确的手机号'],
+    ['a name of blanks only', { name: '   ' }, '请填写姓名'],
+    ['a street of blanks only', { detail: '  ' }, '请填写详细地址'],
   ])('sends nothing for %s and shows why', async (_case, fields, problem) => {
     wire.always('/add_title', 1);
     const { wrapper } = await mountOrder();
@@ -409,6 +411,21 @@ describe('Order: the address editor', () => {
     expect(currentName(store)).toBe('李四四');
     await submit(wrapper);
     expect(orders()).toEqual([orderOf('40')]);
+    wrapper.unmount();
+  });
+
+  it('chooses the new address after the reload also when the server stored it trimmed', async () => {
+    wire.always('/add_title', 1);
+    const { wrapper, store } = await mountOrder();
+    await openEditor(wrapper);
+    await type(wrapper, { name: ' 王五 ', tel: '13900000000', detail: '王五路1号 ' });
+    await pickArea(wrapper, '510104');
+    wire.always('/addr', [
+      ...twoAddresses,
+      { ...serverAddress(40, '王五', 0, '锦江区'), mobile: '13900000000' },
+    ]);
+    await save(wrapper);
+    expect(currentName(store)).toBe('王五');
     wrapper.unmount();
   });
 

@@ -57,16 +57,15 @@ export function fromEditorInfo(info: AddressEditInfo, editing: AddressEntry): Ad
   };
 }
 
-/** True when a reloaded entry is the address that was saved (the server sends no id back). */
+const ADDRESS_FIELDS = ['name', 'tel', 'province', 'city', 'county', 'address_detail'] as const;
+const trimmedField = (entry: AddressEntry, key: (typeof ADDRESS_FIELDS)[number]) => (entry[key] ?? '').trim();
+
+/**
+ * True when a reloaded entry is the address that was saved (the server sends no id back). Blanks
+ * at the ends do not count: a server may store the fields trimmed.
+ */
 export function sameAddress(saved: AddressEntry, loaded: AddressEntry): boolean {
-  return (
-    saved.name === loaded.name &&
-    saved.tel === loaded.tel &&
-    saved.province === loaded.province &&
-    saved.city === loaded.city &&
-    saved.county === loaded.county &&
-    saved.address_detail === loaded.address_detail
-  );
+  return ADDRESS_FIELDS.every((key) => trimmedField(saved, key) === trimmedField(loaded, key));
 }
 
 /** The server's own limits on a saved address, in characters after trimming. */
@@ -77,6 +76,9 @@ export const ADDRESS_PROBLEMS = {
   nameTooLong: `姓名不能超过${NAME_MAX}个字`,
   detailTooLong: `详细地址不能超过${DETAIL_MAX}个字`,
   badTel: '请填写正确的手机号',
+  // The editor's own texts for an empty field: blanks alone are no name or street either.
+  noName: '请填写姓名',
+  noDetail: '请填写详细地址',
 } as const;
 
 // The server counts characters (code points), not UTF-16 units.
@@ -90,6 +92,9 @@ export function isMobileNumberText(tel: string): boolean {
 /** What the server would refuse in one editor field, or "" when it takes the value. */
 export function fieldProblem(key: string, value: unknown): string {
   const text = typeof value === 'string' ? value : '';
+  const blankOnly = text !== '' && text.trim() === '';
+  if (key === 'name' && blankOnly) return ADDRESS_PROBLEMS.noName;
+  if (key === 'addressDetail' && blankOnly) return ADDRESS_PROBLEMS.noDetail;
   if (key === 'name' && characters(text) > NAME_MAX) return ADDRESS_PROBLEMS.nameTooLong;
   if (key === 'addressDetail' && characters(text) > DETAIL_MAX) return ADDRESS_PROBLEMS.detailTooLong;
   if (key === 'tel' && text !== '' && !isMobileNumberText(text)) return ADDRESS_PROBLEMS.badTel;
