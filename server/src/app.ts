@@ -124,7 +124,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     }
   });
 
-  // Every failure answers in the request's own form of "no", so a client reads it like any refusal.
+  // A failure answers in the request's own form of "no", so a client reads it like any refusal;
+  // but a read that failed in the server answers no body at all. Its form of "no" is often an
+  // empty list, which a client would show as an empty cart or book instead of a failure.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const config = request.routeOptions.config ?? {};
     if (error instanceof RateLimited) {
@@ -136,6 +138,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
+    if (status >= 500 && !config.changesData && !config.refusalText) return reply.code(status).send();
     return sendRefusal(request, reply.code(status));
   });
 

@@ -44,7 +44,10 @@ export function createMarket(db: Database, options: ServerOptions, sessions: Ses
 /** Route settings read by the shared hooks. */
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The request's own form of "no": sent for a rejected, throttled or failed request. */
+    /**
+     * The request's own form of "no": sent for a rejected or throttled request, and for a failed
+     * one that changes data (a failed read answers no body).
+     */
     refusal?: unknown;
     /** Changes the user's data: refused when a page of another site sends it. */
     changesData?: boolean;

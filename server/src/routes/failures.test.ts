@@ -34,12 +34,6 @@ describe("an unexpected failure answers the request's own refusal form", () => {
       { name: '下单失败，请稍后再试' },
     ],
     [
-      '/confirm',
-      { goodsid: '1011', ment: 'cart', goodsNum: 1 },
-      failing('BEFORE UPDATE', 'sessions'),
-      { goods: [], good_s: { money: '0.00' }, freight: '0.00', total_s: { total: '请稍后再试' } },
-    ],
-    [
       '/add_shopping',
       { goodsid: 1012, marketprice: '1.00', total: 1 },
       failing('BEFORE INSERT', 'cart_lines'),
@@ -73,4 +67,16 @@ describe("an unexpected failure answers the request's own refusal form", () => {
       await db.exec(fault[db.dialect].drop);
     }
   });
+});
+
+it('a preview that fails answers no body, so that no client shows an empty order to confirm', async () => {
+  const db = server.app.db;
+  const fault = failing('BEFORE UPDATE', 'sessions');
+  await db.exec(fault[db.dialect].create);
+  try {
+    const reply = await user.api('/confirm', { goodsid: '1011', ment: 'cart', goodsNum: 1 });
+    expect([reply.status, reply.text]).toEqual([500, '']);
+  } finally {
+    await db.exec(fault[db.dialect].drop);
+  }
 });

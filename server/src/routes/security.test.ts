@@ -229,11 +229,13 @@ describe('pages of this server', () => {
   });
 });
 
-describe('an unexpected failure answers in the request’s own form', () => {
+describe('an unexpected failure of a read answers no body, so that no client takes it for an empty list', () => {
   it.each<[string, string, string, (text: string) => void]>([
-    ['/category', 'subcategories', '', (text) => expect(JSON.parse(text)).toEqual([])],
-    ['/goods_detail', 'goods_pictures', 'id=1011', (text) => expect(text).toBe('null')],
-    ['/collect', 'favourites', '', (text) => expect(JSON.parse(text)).toEqual([])],
+    ['/category', 'subcategories', '', (text) => expect(text).toBe('')],
+    ['/goods_detail', 'goods_pictures', 'id=1011', (text) => expect(text).toBe('')],
+    ['/collect', 'favourites', '', (text) => expect(text).toBe('')],
+    ['/shopping', 'cart_lines', '', (text) => expect(text).toBe('')],
+    ['/order', 'orders', 'status=0', (text) => expect(text).toBe('')],
     ['/doalipay', 'orders', 'id=1', (text) => expect(text).toMatch(/^<!doctype html>[\s\S]*支付暂不可用/)],
   ])('%s with a broken table', async (route, table, query, check) => {
     const broken = await another({});
