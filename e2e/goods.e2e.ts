@@ -84,6 +84,32 @@ describe('the goods detail screen', () => {
     const html = await content.innerHTML();
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
   });
+
+  it('keeps what the description styles inside its own box', async () => {
+    const { page } = market;
+    await page.route('**/index.php/index/goods_detail?*', async (route) => {
+      const reply = await route.fetch();
+      const detail = (await reply.json()) as Record<string, unknown>;
+      detail.content =
+        '<p>好菜</p><style>.van-action-bar { display: none }</style>' +
+        '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: red">假页面</div>' +
+        '<form action="/elsewhere"><input name="pwd"></form>';
+      await route.fulfill({ response: reply, json: detail });
+    });
+    await openRoute(market, '/gooddetail?id=1011');
+    const content = page.locator('.good-detail__content');
+    await expect.poll(() => content.innerHTML()).toContain('假页面');
+    expect(await content.innerHTML()).not.toMatch(/<style|<form|<input/i);
+    const bar = page.locator('.van-action-bar');
+    expect(await bar.isVisible()).toBe(true);
+    // The middle of the action bar is the action bar's, not the description's cover.
+    const onBar = await bar.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return element.contains(hit);
+    });
+    expect(onBar).toBe(true);
+  });
 });
 
 describe('the shop screen', () => {
