@@ -371,7 +371,16 @@ describe('Register', () => {
     await type(wrapper, 'pwd2', 'tea');
     await tap(wrapper, 'set-pwd');
     expect(wire.last('/regist').address).toBe(`/regist?name=${PHONE}&pwd=tea&code=4321`);
-    expect(toast).toHaveBeenCalledWith('验证码错误');
+    // The refused code can be typed again: its step comes back with the error under the field.
+    expect(step(wrapper)).toBe('1');
+    expect(errorUnder(wrapper, 'code')).toBe('验证码错误');
+    wire.always('/regist', { succes: 200, name: '注册成功' });
+    await type(wrapper, 'code', '1234');
+    await tap(wrapper, 'confirm-code');
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    expect(wire.last('/regist').address).toBe(`/regist?name=${PHONE}&pwd=tea&code=1234`);
     wrapper.unmount();
   });
 });

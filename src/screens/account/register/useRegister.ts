@@ -78,6 +78,15 @@ export function useRegister() {
     }
   }
 
+  /**
+   * A server that checks the code itself refuses a mistyped one only here: the code step comes
+   * back with the error under its field, for the shopper to type the code again.
+   */
+  function backToCode(): void {
+    errormessage.value = CODE_ERROR;
+    activestep.value = 1;
+  }
+
   async function regist(): Promise<void> {
     if (busy.value) return;
     busy.value = true;
@@ -87,7 +96,8 @@ export function useRegister() {
     if (registered.kind !== 'ok') {
       if (!alive()) return;
       busy.value = false;
-      if (registered.kind === 'refused' && registered.message !== '') showToast(registered.message);
+      if (registered.kind === 'refused' && registered.message === CODE_ERROR) backToCode();
+      else if (registered.kind === 'refused' && registered.message !== '') showToast(registered.message);
       return;
     }
     // The account exists now: it is logged in also when the screen was left meanwhile.
