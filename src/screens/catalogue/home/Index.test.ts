@@ -161,6 +161,16 @@ describe('Index start', () => {
     expect(wrapper.find('.home__categories').exists()).toBe(true);
   });
 
+  it('builds what lies below the first screen three seconds after the screen while the home data has not come', async () => {
+    const { wrapper, askForMore } = await openHome();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await flushPromises();
+    expect(wrapper.findAll('.home__heading')).toHaveLength(2);
+    // The nearby shops can be reached and asked for, though the home data never came.
+    await askForMore();
+    expect(wire.to('/index_s')).toHaveLength(1);
+  }, 10_000);
+
   it.each([
     ['after', [DEFAULT_PLACE, DEVICE_PLACE], '人民南路88号'],
     ['before', [DEVICE_PLACE, DEFAULT_PLACE], '金牛大道1号'],
