@@ -106,6 +106,30 @@ describe('a whole purchase', () => {
     expect(entry!.goods[0]!.marketprice).toBe(dearest);
   });
 
+  it('adds no units of another option to a cart line, which would turn its units into that option', async () => {
+    const user = await server.loggedInClient();
+    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
+      option: Array<{ marketprice: string }>;
+    };
+    const [first, dearest] = [detail.option[0]!.marketprice, detail.option.at(-1)!.marketprice];
+    await user.api('/add_shopping', { goodsid: 1011, marketprice: first, total: 2 });
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1011, marketprice: dearest, total: 1 })).json(),
+    ).toEqual({
+      succeed: 0,
+      name: '购物车里已有该商品的其他规格',
+    });
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1011, marketprice: first, total: 1 })).json(),
+    ).toMatchObject({
+      succeed: 1,
+    });
+    const [entry] = (await user.api('/shopping')).json() as Array<{
+      goods: Array<{ marketprice: string; total: number }>;
+    }>;
+    expect(entry!.goods[0]).toMatchObject({ marketprice: first, total: 3 });
+  });
+
   it('buying at once leaves the same goods in the cart alone', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);

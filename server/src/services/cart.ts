@@ -31,13 +31,19 @@ export function cartService(db: Queries) {
         'SELECT id FROM goods_options WHERE goods_id = ? AND price_cents = ? ORDER BY position LIMIT 1',
         [goodsId, cents],
       ),
-    /** One statement, so units added at the same moment through two processes all count. */
+    /**
+     * One statement, so units added at the same moment through two processes all count. A goods
+     * has one line per cart (the wire names lines by goods), so units of another option than the
+     * line's are not added: they would turn the units already there into that option. Gives the
+     * number of lines written, 0 for such an add.
+     */
     addUnits: (userId: number, goodsId: number, optionId: number | null, units: number) =>
       db.run(
         `INSERT INTO cart_lines (user_id, goods_id, option_id, total) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, goods_id) DO UPDATE SET option_id = excluded.option_id,
+         ON CONFLICT (user_id, goods_id) DO UPDATE SET
            total = CASE WHEN cart_lines.total + excluded.total > ${maxLineTotal} THEN ${maxLineTotal}
-                        ELSE cart_lines.total + excluded.total END`,
+                        ELSE cart_lines.total + excluded.total END
+         WHERE cart_lines.option_id IS NOT DISTINCT FROM excluded.option_id`,
         [userId, goodsId, optionId, units],
       ),
     setTotal: (userId: number, goodsId: number, units: number) =>
