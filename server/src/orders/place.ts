@@ -36,6 +36,7 @@ export const refusalNames = {
   noAddress: '收货地址不存在',
   unknownGoods: '商品不存在或已下架',
   alreadyOrdered: '该订单已提交',
+  previewChanged: '订单内容已变更，请重新确认',
   outOfStock: (title: string) => `${title}库存不足`,
 } as const;
 
@@ -82,6 +83,12 @@ type AddressRow = {
   address: string;
 };
 
+/** The order lists exactly the goods of the preview (in any order). */
+function samePreviewGoods(previewIds: number[], lines: Array<{ goodsId: number }>): boolean {
+  const ids = new Set(previewIds);
+  return ids.size === lines.length && lines.every((line) => ids.has(line.goodsId));
+}
+
 /**
  * Places an order in one transaction: stock is taken with a guarded UPDATE per line, so two orders
  * for the last units can never both succeed; any refused line undoes the whole order.
@@ -101,10 +108,16 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
       const lines: PreviewLine[] = [];
       for (const { goodsId, total } of request.lines) {
         const inCart = fromCart.has(goodsId) ? await cartLine(tx, request.userId, goodsId) : null;
+        if (fromCart.has(goodsId) && !inCart) throw new Refused(refusalNames.previewChanged);
         const line = inCart ? { ...inCart, total } : await goodsLine(tx, goodsId, total);
         if (!line) throw new Refused(refusalNames.unknownGoods);
         lines.push(line);
       }
+      // Lines are priced as the preview priced them, so the order must be the preview's: another
+      // tab's preview (one is kept per session), or a cart line removed since, would otherwise
+      // price a cart line at the goods' own price and leave it in the cart.
+      if (preview && !samePreviewGoods(preview.ids, request.lines))
+        throw new Refused(refusalNames.previewChanged);
       // The stock first, in goods order, so two orders never wait on each other in a circle. Before
       // the order's lines, whose goods keys PostgreSQL share-locks: an order that had share-locked
       // a goods row it then updated, beside another doing the same, could fail with "new multixact

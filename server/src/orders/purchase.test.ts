@@ -130,6 +130,40 @@ describe('a whole purchase', () => {
     expect(entry!.goods[0]).toMatchObject({ marketprice: first, total: 3 });
   });
 
+  it('refuses an order that is not the latest preview of the session, and places that one', async () => {
+    const user = await server.loggedInClient();
+    const addressId = await withAddress(user);
+    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
+      option: Array<{ marketprice: string }>;
+    };
+    await user.api('/add_shopping', {
+      goodsid: 1011,
+      marketprice: detail.option.at(-1)!.marketprice,
+      total: 3,
+    });
+    const order = (data: string) =>
+      user.api('/add_order', { data, addressid: addressId, couponid: 'undefined' });
+    const stockBefore = await stockOf(1011);
+    // Two tabs: the cart is confirmed in one, a goods bought at once in the other.
+    await user.api('/confirm', { goodsid: '1011', ment: 'cart', goodsNum: 1 });
+    await user.api('/confirm', { goodsid: '1004', ment: 'buy', goodsNum: 1 });
+    expect((await order('1011,3')).json()).toEqual({ name: '订单内容已变更，请重新确认' });
+    expect([await stockOf(1011), await cartIds(user)]).toEqual([stockBefore, [1011]]);
+    expect((await order('1004,1')).json()).toEqual(expect.any(Number));
+  });
+
+  it('refuses an order of a cart line removed since its preview', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_shopping', { goodsid: 1012, marketprice: '1.00', total: 1 });
+    await user.api('/confirm', { goodsid: '1012', ment: 'cart', goodsNum: 1 });
+    await user.api('/shopping_delete', { id: '1012' });
+    expect(
+      (
+        await user.api('/add_order', { data: '1012,1', addressid: 'undefined', couponid: 'undefined' })
+      ).json(),
+    ).toEqual({ name: '订单内容已变更，请重新确认' });
+  });
+
   it('buying at once leaves the same goods in the cart alone', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);
