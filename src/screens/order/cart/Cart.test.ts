@@ -128,6 +128,21 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['none', null, 1],
+    ['0', 0, 1],
+    ['above the stepper’s maximum', 1200, 999],
+  ])(
+    'sends no count when the server’s count is %s, which the stepper shows as %s',
+    async (_case, total, shown) => {
+      wire.always('/shopping', [line(7, '12.5', total as number)]);
+      const { wrapper } = await mountCart();
+      expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe(String(shown));
+      expect(counts()).toEqual([]);
+      wrapper.unmount();
+    },
+  );
+
   it('sends one /shopping_adds per step with the count after it, and writes it into the cart', async () => {
     const { wrapper, store } = await mountCart();
     await tap(wrapper, '.van-stepper__plus');
