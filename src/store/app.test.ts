@@ -153,7 +153,7 @@ describe('deleteCartAction', () => {
     ['succeed 0', { succeed: 0, name: 'x' }, '删除失败', false],
   ])('on %s shows %s', async (_case, reply, message, reloads) => {
     const store = useAppStore();
-    wire.always('/shopping_delete', reply);
+    wire.always('/shopping_delete', reply).always('/shopping', []);
     await store.deleteCartAction('7,9');
     expect(sent()[0]).toBe('/shopping_delete?id=7,9');
     expect(toast).toHaveBeenCalledWith(message);

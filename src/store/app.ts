@@ -117,11 +117,12 @@ export const useAppStore = defineStore('app', () => {
     return outcome;
   }
 
+  /** Resolves once the reply is handled and, after a deletion, the cart has been reloaded. */
   async function deleteCartAction(ids: string): Promise<void> {
     const outcome = await removeFromCart(ids);
     if (outcome.kind === 'ok') {
       showToast(outcome.value.message);
-      void getCartData();
+      await getCartData();
     } else if (outcome.kind !== 'failed') {
       showToast('删除失败');
     }

@@ -240,6 +240,21 @@ describe('Cart', () => {
     wrapper.unmount();
   });
 
+  it('sends one deletion for taps on the delete icon until the cart has reloaded', async () => {
+    wire.always('/shopping_delete', { succeed: 1, name: '删除成功' });
+    const { wrapper } = await mountCart();
+    await checkboxes(wrapper)[0]!.trigger('click');
+    await flushPromises();
+    wire.hold('/shopping');
+    await tap(wrapper, '.van-nav-bar__right');
+    await tap(wrapper, '.van-nav-bar__right');
+    expect(wire.to('/shopping_delete')).toHaveLength(1);
+    await wire.last('/shopping').answer([line(9, 3, 1), line(11, '8', 4)]);
+    await tap(wrapper, '.van-nav-bar__right');
+    expect(wire.to('/shopping_delete')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
   it('opens the order confirmation with the checked ids and ment cart', async () => {
     const { wrapper, router } = await mountCart();
     await checkboxes(wrapper)[2]!.trigger('click');
