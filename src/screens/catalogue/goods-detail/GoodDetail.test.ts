@@ -208,6 +208,18 @@ describe('GoodDetail', () => {
     ]);
   });
 
+  it('takes no second tap on 收藏 before the first is answered', async () => {
+    const { wrapper } = await openDetail();
+    const collect = () => wrapper.find('.good-detail__collect');
+    await collect().trigger('click');
+    await collect().trigger('click');
+    expect(wire.to('/collect_add')).toHaveLength(1);
+    await wire.last('/collect_add').answer(1);
+    await collect().trigger('click');
+    expect(wire.last('/collect_add').address).toBe('/collect_add?id=5&ment=undefined');
+    wrapper.unmount();
+  });
+
   it('sends the unset ment for a collect value that is neither 0 nor 1', async () => {
     const { wrapper } = await openDetail({ ...withOptions, collect: null });
     await wrapper.find('.good-detail__collect').trigger('click');

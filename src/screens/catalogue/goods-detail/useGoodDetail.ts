@@ -134,9 +134,17 @@ export function useGoodDetail() {
     else detailFailed.value = true;
   }
 
+  /**
+   * One toggle at a time: the form sent depends on the state the last reply left, so a tap before
+   * that reply would send the same form again (and a server that toggles would undo the first).
+   */
+  let toggling = false;
   async function toggleCollect(): Promise<void> {
+    if (toggling) return;
+    toggling = true;
     // Only a goods known to be uncollected is collected; every other state sends the other form.
     const outcome = await toggleFavourite(routeId, goods.value.collect === 0 ? 'collect' : 'uncollect');
+    toggling = false;
     if (!alive()) return;
     if (outcome.kind === 'not-logged-in') void navigate('login');
     else if (outcome.kind === 'ok') {
