@@ -12,7 +12,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.locat
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
 describe('a shopper moving around the market', () => {
-  it('finds the home screen scrolled where it was left after a visit to another tab', async () => {
+  it('finds the home screen scrolled where it was left after a visit to another tab, also back through the history', async () => {
     market = await startMarket();
     const { page } = market;
     await page.locator('.home__categories .van-grid-item').first().waitFor();
@@ -26,6 +26,18 @@ describe('a shopper moving around the market', () => {
     await page.locator('.van-tabbar-item', { hasText: '首页' }).tap();
     await expect.poll(() => hash(page)).toBe('#/index');
     await expect.poll(() => scrollY(page)).toBe(500);
+
+    // Back through the history it is still where it was last left, not where its first entry was.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => scrollY(page)).toBe(0);
+    await page.locator('.van-tabbar-item', { hasText: '分类' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/category');
+    for (const entry of ['#/index', '#/category', '#/index']) {
+      await page.goBack();
+      await expect.poll(() => hash(page)).toBe(entry);
+    }
+    await page.waitForTimeout(500);
+    expect(await scrollY(page)).toBe(0);
   });
 
   it('says what a search found nothing for, above the hot words', async () => {

@@ -39,13 +39,15 @@ let nextPopIsForward = false;
 const SCREEN_WAIT_MS = 1000;
 
 /**
- * A new screen opens at its top; a cached screen opens again at the offset it was left at; a
- * screen come back to through the history gets its own offset again. The scroll waits until the
- * entering screen is in the page: before that, the page still has the leaving screen's height.
+ * A new screen opens at its top; a cached screen opens again at the offset it was last left at,
+ * also through the history (it is the same screen, as it was left, whichever entry leads to it);
+ * another screen come back to through the history gets its entry's offset again. The scroll waits
+ * until the entering screen is in the page: before that, the page still has the leaving screen's
+ * height.
  */
 const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) => {
-  const name = String(to.name ?? '');
-  const target = savedPosition ?? { top: to.meta.keepAlive ? (keptOffsets.get(name) ?? 0) : 0 };
+  const kept = to.meta.keepAlive ? keptOffsets.get(String(to.name ?? '')) : undefined;
+  const target = kept !== undefined ? { top: kept } : (savedPosition ?? { top: 0 });
   if (from === START_LOCATION) return target;
   pendingScroll?.(false);
   return new Promise((resolve) => {
