@@ -6,10 +6,13 @@ export function queryOf(request: { query: unknown }): Query {
   return typeof request.query === 'object' && request.query !== null ? (request.query as Query) : {};
 }
 
-/** A text value; a repeated key or a text longer than `maxLength` gives null. */
+/**
+ * A text value; a repeated key, a text longer than `maxLength` or one holding a NUL character
+ * (which PostgreSQL cannot store and SQLite's full-text search cannot read) gives null.
+ */
 export function text(query: Query, key: string, maxLength = 200): string | null {
   const value = query[key];
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string' || value.includes('\u0000')) return null;
   const trimmed = value.trim();
   return Array.from(trimmed).length <= maxLength ? trimmed : null;
 }
