@@ -267,6 +267,25 @@ describe('Shop', () => {
     expect(count(0).exists()).toBe(false);
   });
 
+  it('keeps what the user taps while the server count is being fetched back', async () => {
+    const { add, reduce, count } = await openShop();
+    await add(0);
+    await answerAdd();
+    await add(0);
+    await answerAdd();
+    wire.alwaysFail('/shopping_adds').hold('/shopping');
+    await add(0);
+    await wire.last('/add_shopping').fail();
+    wire.always('/shopping_adds', { succeed: 1, name: '修改成功' });
+    forget();
+    await reduce(0);
+    await reduce(0);
+    expect(sent()).toEqual(['count 21 2', 'count 21 1']);
+    // The cart asked for after the failure comes now, with what the server held then.
+    await wire.last('/shopping').answer(held(2));
+    expect(count(0).element.value).toBe('1');
+  });
+
   it.each([
     ['fails', () => wire.alwaysFail('/shopping_adds')],
     ['is refused', () => wire.always('/shopping_adds', { succeed: 0, name: '修改失败' })],

@@ -43,10 +43,19 @@ export function useShop() {
   const addedHere = new Set<string>();
   const counts = createCountSender({ onDrift: (id) => void putServerCountBack(id) });
 
-  /** A count change of this goods was not done: show what the server's cart holds of it. */
+  /** Taps per goods so far: a repair whose goods was tapped again meanwhile is out of date. */
+  const taps = new Map<string, number>();
+  const tapped = (goodsId: string) => taps.set(goodsId, (taps.get(goodsId) ?? 0) + 1);
+
+  /**
+   * A count change of this goods was not done: show what the server's cart holds of it, unless the
+   * user has tapped it again meanwhile (that tap's own count then tells the server, and repairs
+   * again if it fails too).
+   */
   async function putServerCountBack(goodsId: string): Promise<void> {
+    const tapsBefore = taps.get(goodsId) ?? 0;
     await store.getCartData();
-    if (!alive() || store.cartFailed) return;
+    if (!alive() || store.cartFailed || (taps.get(goodsId) ?? 0) !== tapsBefore) return;
     const held = store.cartList.find((entry) => entry.id === goodsId)?.total ?? 0;
     let record: GoodsItem | undefined;
     for (const category of cates.value) {
@@ -90,6 +99,7 @@ export function useShop() {
       addedHere.add(goods.id);
     }
     goods.total += 1;
+    tapped(goods.id);
     void counts.track(goods.id, () => store.addCartAction(goods));
     counts.send(goods.id, goods.total);
   }
@@ -99,6 +109,7 @@ export function useShop() {
     const entry = shopcart.value.findIndex((added) => added.id === goods.id);
     if (goods.total === 1 && entry >= 0) shopcart.value.splice(entry, 1);
     goods.total -= 1;
+    tapped(goods.id);
     counts.send(goods.id, goods.total);
   }
 
