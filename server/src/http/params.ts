@@ -22,10 +22,13 @@ export function id(query: Query, key: string): number | null {
   return idFromText(text(query, key, 20));
 }
 
+/** The largest id the tables hold (PostgreSQL's integer); a larger one names nothing. */
+const maxId = 2_147_483_647;
+
 export function idFromText(value: string | null | undefined): number | null {
   if (value === null || value === undefined || !/^\d{1,15}$/.test(value)) return null;
   const parsed = Number(value);
-  return parsed > 0 ? parsed : null;
+  return parsed > 0 && parsed <= maxId ? parsed : null;
 }
 
 /** A whole number from 0 to `max`. */
