@@ -88,6 +88,13 @@ describe('route-name parameters', () => {
     expect(routeParams()).toEqual({});
   });
 
+  it('of a second navigation by name that cancels the first reach its screen', async () => {
+    void navigateByName('Pay', { id: '15' });
+    await navigateByName('Pay', { id: '16' });
+    expect(landed().name).toBe('Pay');
+    expect(routeParams()).toEqual({ id: '16' });
+  });
+
   it('are never seen by the next navigation when the named one did not land', async () => {
     navigateByName('Pay', { id: '15' });
     await navigate('cart');

@@ -85,10 +85,13 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     else if (info.direction === 'back') isBack.value = true;
   });
   created.afterEach((to, _from, failure) => {
-    if (!failure && pendingParams && pendingParams.name === to.name)
-      paramsByRoute.set(to, pendingParams.params);
+    // A navigation that did not land leaves the parameters alone: they may be a newer one's,
+    // which cancelled it (a second tap while the screen's code loads). Its own are dropped
+    // when its push settles.
+    if (failure) return;
+    if (pendingParams && pendingParams.name === to.name) paramsByRoute.set(to, pendingParams.params);
     pendingParams = null;
-    if (!failure) routeChangeListeners.forEach((listener) => listener(to));
+    routeChangeListeners.forEach((listener) => listener(to));
   });
   router = created;
   pendingParams = null;
