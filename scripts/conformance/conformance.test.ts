@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextPhone, startLoopback, type Loopback } from '../../server/src/test-support/loopback';
 import { parseOptions, UsageError } from './options';
@@ -182,6 +184,36 @@ describe('a server that is not there', () => {
     const report = await runConformance({ server: root, write: false, timeoutMs: 2000 });
     expect(report.results.map((result) => result.verdict)).toEqual(['fail', 'skip']);
     expect(report.results[0]?.reason).toMatch(/^no reply: /);
+  });
+});
+
+describe('a server whose login sends the client round in circles', () => {
+  it('fails the login and prints no password, although the error names the address', async () => {
+    const looping = http.createServer(async (request, reply) => {
+      if (request.url?.includes('/login?')) {
+        reply.writeHead(302, { location: request.url }).end();
+        return;
+      }
+      const upstream = await fetch(`${reference.base}${request.url ?? '/'}`, { method: request.method });
+      reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
+      reply.end(await upstream.text());
+    });
+    await new Promise<void>((resolve) => looping.listen(0, '127.0.0.1', resolve));
+    const { port } = looping.address() as AddressInfo;
+    try {
+      const report = await runConformance({
+        server: `http://127.0.0.1:${port}`,
+        account: { phone, password: PASSWORD },
+        write: false,
+        timeoutMs: 5000,
+      });
+      const login = report.results.find((result) => result.name.startsWith('log in'));
+      expect(login?.reason).toMatch(/redirect/);
+      expect(formatText(report)).not.toContain(PASSWORD);
+      expect(JSON.stringify(report)).not.toContain(PASSWORD);
+    } finally {
+      await new Promise((resolve) => looping.close(resolve));
+    }
   });
 });
 

@@ -48,13 +48,17 @@ function decodeJson(body: string): { json: true; value: unknown } | { json: fals
 /** Query keys whose values are passwords: never printed. */
 const SECRET_KEYS = new Set(['userpwd', 'pwd']);
 
+/** `text` with the values of password keys in any address it holds masked. */
+export function maskSecrets(text: string): string {
+  return text.replace(/([?&])([^=&\s]*)=([^&\s]*)/g, (pair, mark: string, key: string) =>
+    SECRET_KEYS.has(key) ? `${mark}${key}=***` : pair,
+  );
+}
+
 /** What was sent, below the server root ("GET /index.php/index/goods_detail?id=3"), passwords masked. */
 export function requestText(exchange: Exchange, serverRoot: string): string {
   const below = exchange.url.startsWith(serverRoot) ? exchange.url.slice(serverRoot.length) : exchange.url;
-  const masked = below.replace(/([?&])([^=&]*)=([^&]*)/g, (pair, mark: string, key: string) =>
-    SECRET_KEYS.has(key) ? `${mark}${key}=***` : pair,
-  );
-  return `${exchange.method} ${masked || '/'}`;
+  return `${exchange.method} ${maskSecrets(below) || '/'}`;
 }
 
 /** Differences between the request the client sent and its wire form. */
@@ -132,8 +136,9 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
     const outcome = await plan.call();
     const exchange = wire.take().at(-1);
     const root = serverRoot();
+    // A reason may quote an address (a network error names the one it failed on).
     const fail = (reason: string, extra: Partial<CheckResult> = {}) =>
-      add({ name: plan.name, verdict: 'fail', reason, ...extra });
+      add({ name: plan.name, verdict: 'fail', reason: maskSecrets(reason), ...extra });
     if (!exchange) {
       fail('the client sent no request');
       return outcome;
