@@ -64,6 +64,29 @@ describe('against the reference server', () => {
     expect(report.failed).toBe(0);
     expect(await look()).toEqual(before);
   });
+
+  it('places no order when the account’s cart held the goods before, and gives its units back', async () => {
+    const user = reference.client();
+    await user.api('/login', { username: phone, userpwd: PASSWORD });
+    // The goods the kit puts into the cart: the home screen's first discount goods.
+    const home = (await user.post('/')).json() as {
+      discount: { good_s: Array<{ id: string; marketprice: string }> };
+    };
+    const goods = home.discount.good_s[0];
+    await user.api('/add_shopping', { goodsid: goods!.id, marketprice: goods!.marketprice, total: 3 });
+    const cart = () => user.api('/shopping').then((reply) => reply.text);
+    const before = await cart();
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone, password: PASSWORD },
+      write: true,
+      timeoutMs: 5000,
+    });
+    expect(report.failed).toBe(0);
+    expect(report.leftOnServer).toEqual([]);
+    expect(await cart()).toEqual(before);
+    await user.api('/shopping_delete', { id: goods!.id });
+  });
 });
 
 /** Each spoiled request of the wrong server, and what its line must say. */

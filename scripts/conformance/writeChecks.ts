@@ -115,6 +115,9 @@ export async function writeChecks(
     });
     if (preview.kind !== 'ok') {
       p.skip('place the order', 'no order preview');
+    } else if (heldBefore !== undefined) {
+      // The order would take the account's own units with it, and the cart line with them.
+      p.skip('place the order', `the account's cart held goods ${goods.id} before the check`);
     } else if (preview.value.total_s !== null) {
       p.skip('place the order', `the preview forbids it: ${preview.value.total_s.total}`);
     } else {
@@ -178,7 +181,12 @@ export async function writeChecks(
         call: () => client.setCartCount(goods!.id, heldBefore),
         want: 'read',
       });
-      if (restored.kind === 'failed') leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
+      const after = await p.unrecorded(client.cart);
+      const held = after.kind === 'ok' ? after.value.find((item) => item.id === goods!.id)?.total : undefined;
+      if (restored.kind === 'failed' || held !== heldBefore)
+        leftOnServer.push(
+          `goods ${goods!.id} in the cart of ${phone} ${held ?? 0} times, where it was ${heldBefore} times`,
+        );
       return;
     }
     const removed = await p.probe({
