@@ -24,6 +24,9 @@ afterAll(async () => {
   await reference.close();
 });
 
+/** The network as it is before a run puts the kit's recording wire in its place. */
+const passOn = globalThis.fetch;
+
 const failures = (report: Report) => report.results.filter((result) => result.verdict === 'fail');
 
 describe('against the reference server', () => {
@@ -210,6 +213,35 @@ describe('a server that is not there', () => {
   });
 });
 
+describe('a server that does not read the page number', () => {
+  it('fails the second pages, which repeat the first', async () => {
+    const repeating = http.createServer(async (request, reply) => {
+      const url = (request.url ?? '/').replace(/([?&]db=)\d+/, '$10');
+      const upstream = await passOn(`${reference.base}${url}`, { method: request.method });
+      reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
+      reply.end(await upstream.text());
+    });
+    await new Promise<void>((resolve) => repeating.listen(0, '127.0.0.1', resolve));
+    const { port } = repeating.address() as AddressInfo;
+    try {
+      const report = await runConformance({
+        server: `http://127.0.0.1:${port}`,
+        write: false,
+        timeoutMs: 5000,
+      });
+      expect(failures(report).map((result) => [result.name, result.reason])).toEqual([
+        [
+          'nearby shops, page 1 (after a short page: must be empty)',
+          expect.stringMatching(/yet page 1 still holds/),
+        ],
+        ['goods, page 1', expect.stringMatching(/page 1 holds 20 of page 0's entries again/)],
+      ]);
+    } finally {
+      await new Promise((resolve) => repeating.close(resolve));
+    }
+  });
+});
+
 describe('a server whose login sends the client round in circles', () => {
   it('fails the login and prints no password, although the error names the address', async () => {
     const looping = http.createServer(async (request, reply) => {
@@ -217,7 +249,7 @@ describe('a server whose login sends the client round in circles', () => {
         reply.writeHead(302, { location: request.url }).end();
         return;
       }
-      const upstream = await fetch(`${reference.base}${request.url ?? '/'}`, { method: request.method });
+      const upstream = await passOn(`${reference.base}${request.url ?? '/'}`, { method: request.method });
       reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
       reply.end(await upstream.text());
     });

@@ -40,13 +40,30 @@ function pageSeen(outcome: Outcome<Page>): string {
   return `${page.items.length} entries${page.finished ? ', the list ends' : ', a full page: the client asks for the next'}`;
 }
 
+const itemId = (item: unknown) =>
+  typeof item === 'object' && item !== null ? String((item as { id?: unknown }).id) : '';
+
 /**
  * A page shorter than full ends the list for the client: the page after it must then be empty.
- * `next` is the page the client would never ask for.
+ * `next` is the page the client would never ask for. After a full page, the next one must not
+ * hold its entries again: the client would append them once more, page after page.
  */
 function pagingProblems(first: Page, next: Outcome<Page>, pageSize: number): Problem[] {
   const following = okValue(next);
-  if (!first.finished || first.bottomReached || !following || following.items.length === 0) return [];
+  if (first.bottomReached || !following || following.items.length === 0) return [];
+  if (!first.finished) {
+    const seen = new Set(first.items.map(itemId));
+    const again = following.items.filter((item) => seen.has(itemId(item))).length;
+    return again === 0
+      ? []
+      : [
+          {
+            at: '$',
+            value: `${again} entries`,
+            why: `page 1 holds ${again} of page 0's entries again: the page number db is not read, and the client would show them twice`,
+          },
+        ];
+  }
   return [
     {
       at: '$',
