@@ -213,22 +213,40 @@ describe('a server that is not there', () => {
   });
 });
 
-describe('a server that does not read the page number', () => {
-  it('fails the second pages, which repeat the first', async () => {
-    const repeating = http.createServer(async (request, reply) => {
-      const url = (request.url ?? '/').replace(/([?&]db=)\d+/, '$10');
-      const upstream = await passOn(`${reference.base}${url}`, { method: request.method });
-      reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
-      reply.end(await upstream.text());
+/**
+ * A server in front of the reference server: `answer` may answer a request itself; otherwise it is
+ * passed on, at the address `rewrite` makes of it, and its reply body goes through `spoil`.
+ */
+async function inFront(
+  change: {
+    answer?: (url: string, reply: http.ServerResponse) => boolean;
+    rewrite?: (url: string) => string;
+    spoil?: (url: string, body: string) => string;
+  },
+  run: (root: string) => Promise<void>,
+): Promise<void> {
+  const proxy = http.createServer(async (request, reply) => {
+    const url = request.url ?? '/';
+    if (change.answer?.(url, reply)) return;
+    const upstream = await passOn(`${reference.base}${change.rewrite?.(url) ?? url}`, {
+      method: request.method,
     });
-    await new Promise<void>((resolve) => repeating.listen(0, '127.0.0.1', resolve));
-    const { port } = repeating.address() as AddressInfo;
-    try {
-      const report = await runConformance({
-        server: `http://127.0.0.1:${port}`,
-        write: false,
-        timeoutMs: 5000,
-      });
+    const body = await upstream.text();
+    reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
+    reply.end(change.spoil?.(url, body) ?? body);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  try {
+    await run(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
+  } finally {
+    await new Promise((resolve) => proxy.close(resolve));
+  }
+}
+
+describe('servers with one fault more', () => {
+  it('fails the second pages of a server that does not read the page number', async () => {
+    await inFront({ rewrite: (url) => url.replace(/([?&]db=)\d+/, '$10') }, async (server) => {
+      const report = await runConformance({ server, write: false, timeoutMs: 5000 });
       expect(failures(report).map((result) => [result.name, result.reason])).toEqual([
         [
           'nearby shops, page 1 (after a short page: must be empty)',
@@ -236,28 +254,27 @@ describe('a server that does not read the page number', () => {
         ],
         ['goods, page 1', expect.stringMatching(/page 1 holds 20 of page 0's entries again/)],
       ]);
-    } finally {
-      await new Promise((resolve) => repeating.close(resolve));
-    }
-  });
-});
-
-describe('a server whose login sends the client round in circles', () => {
-  it('fails the login and prints no password, although the error names the address', async () => {
-    const looping = http.createServer(async (request, reply) => {
-      if (request.url?.includes('/login?')) {
-        reply.writeHead(302, { location: request.url }).end();
-        return;
-      }
-      const upstream = await passOn(`${reference.base}${request.url ?? '/'}`, { method: request.method });
-      reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
-      reply.end(await upstream.text());
     });
-    await new Promise<void>((resolve) => looping.listen(0, '127.0.0.1', resolve));
-    const { port } = looping.address() as AddressInfo;
-    try {
+  });
+
+  it('passes a shop without categories written as PHP writes an empty map, []', async () => {
+    const spoil = (url: string, body: string) =>
+      url.includes('/The_store?') ? JSON.stringify({ ...(JSON.parse(body) as object), data: [] }) : body;
+    await inFront({ spoil }, async (server) => {
+      const report = await runConformance({ server, write: false, timeoutMs: 5000 });
+      expect(failures(report)).toEqual([]);
+    });
+  });
+
+  it('prints no password when the login redirects in circles, although the error names the address', async () => {
+    const answer = (url: string, reply: http.ServerResponse) => {
+      if (!url.includes('/login?')) return false;
+      reply.writeHead(302, { location: url }).end();
+      return true;
+    };
+    await inFront({ answer }, async (server) => {
       const report = await runConformance({
-        server: `http://127.0.0.1:${port}`,
+        server,
         account: { phone, password: PASSWORD },
         write: false,
         timeoutMs: 5000,
@@ -266,9 +283,7 @@ describe('a server whose login sends the client round in circles', () => {
       expect(login?.reason).toMatch(/redirect/);
       expect(formatText(report)).not.toContain(PASSWORD);
       expect(JSON.stringify(report)).not.toContain(PASSWORD);
-    } finally {
-      await new Promise((resolve) => looping.close(resolve));
-    }
+    });
   });
 });
 

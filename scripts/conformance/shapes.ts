@@ -165,11 +165,16 @@ export function list(item: Shape, max?: number): Shape {
   };
 }
 
-/** A record whose keys are names and whose values all have one shape (the shop's categories). */
+/**
+ * A record whose keys are names and whose values all have one shape (the shop's categories). An
+ * empty list passes as the empty record: PHP's json_encode writes an empty map so, and the client
+ * reads both alike.
+ */
 export function recordOf(values: Shape, label: string): Shape {
   return {
     label,
     check(value, at) {
+      if (Array.isArray(value) && value.length === 0) return [];
       if (!isRecordValue(value)) return wrongKind(value, at, label);
       return Object.entries(value).flatMap(([key, entry]) =>
         values.check(entry, `${at}[${JSON.stringify(key)}]`),
