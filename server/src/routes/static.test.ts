@@ -85,6 +85,23 @@ describe('the built client goes out compressed and cached by name', () => {
     expect(page.headers['cache-control']).not.toMatch(/max-age=[1-9]/);
   });
 
+  it('the page is asked again also when it comes back as not modified', async () => {
+    const first = await rawGet(server.base, '/index.html');
+    const again = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${server.base}/index.html`,
+          { headers: { 'if-none-match': String(first.headers.etag) } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    again.resume();
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toMatch(/no-store|no-cache/);
+    expect(again.headers['cache-control']).not.toMatch(/max-age=[1-9]/);
+  });
+
   it('the API is never cached', async () => {
     const reply = await rawGet(server.base, '/index.php/index/category');
     expect(reply.headers['cache-control']).toBe('no-store');

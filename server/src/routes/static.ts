@@ -34,7 +34,10 @@ export async function registerStatic(app: FastifyInstance, options: ServerOption
       cacheControl: false,
       setHeaders(reply, filePath) {
         const inAssets = path.relative(distDir, filePath).split(path.sep)[0] === 'assets';
-        reply.header('cache-control', inAssets ? HASHED_FILES : NAMED_FILES);
+        // The page names the hashed files of its build: it is asked again every time, also
+        // when it answers "not modified".
+        const page = filePath.endsWith('.html');
+        reply.header('cache-control', page ? 'no-cache' : inAssets ? HASHED_FILES : NAMED_FILES);
       },
     });
   }
