@@ -130,6 +130,19 @@ describe('one origin serves the client and the API', () => {
     );
   });
 
+  it('serves a build made after the server started, its files with it', async () => {
+    const distDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-dist-')), 'dist');
+    const server = await startLoopback({ distDir });
+    servers.push(server);
+    const client = server.client();
+    expect((await client.get('/')).text).toContain('npm run build');
+    fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Kelmo</title>');
+    fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
+    expect((await client.get('/')).text).toContain('<title>Kelmo</title>');
+    expect((await client.get('/assets/app.js')).text).toBe('console.log(1)');
+  });
+
   it('without a build GET "/" says to run npm run build', async () => {
     const server = await serverWithDist(null);
     const page = await server.client().get('/');

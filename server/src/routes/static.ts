@@ -23,7 +23,14 @@ export async function registerStatic(app: FastifyInstance, options: ServerOption
 
   const distDir = path.resolve(options.distDir);
   const indexFile = path.join(distDir, 'index.html');
-  if (fs.existsSync(distDir)) {
+  // Served also when the build comes after the start: files are looked up as they are asked for.
+  // A folder that cannot be made (DIST_DIR somewhere read-only) leaves only the "not built" reply.
+  try {
+    fs.mkdirSync(distDir, { recursive: true });
+  } catch {
+    // checked below
+  }
+  if (fs.existsSync(distDir))
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -40,7 +47,6 @@ export async function registerStatic(app: FastifyInstance, options: ServerOption
         reply.header('cache-control', page ? 'no-cache' : inAssets ? HASHED_FILES : NAMED_FILES);
       },
     });
-  }
   app.get('/', (_request, reply) => {
     if (!fs.existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').send(missingClient);
     // Always asked again, so a new build reaches the browser at once.
