@@ -64,18 +64,23 @@ describe('the goods detail screen', () => {
     await expect.poll(() => collect.innerText()).toBe('收藏');
   });
 
-  it('never runs a script or an event handler of the description', async () => {
-    const { page } = market;
-    await page.route('**/index.php/index/goods_detail?*', async (route) => {
+  /** Opens goods 1011 with `content` as the description the server sends. */
+  async function openWithDescription(content: string): Promise<void> {
+    await market.page.route('**/index.php/index/goods_detail?*', async (route) => {
       const reply = await route.fetch();
       const detail = (await reply.json()) as Record<string, unknown>;
-      detail.content =
-        '<p><b>好菜</b></p><script>window.ran = "script"</script>' +
-        '<img src="/no-such-picture.png" onerror="window.ran = \'onerror\'">' +
-        '<a href="javascript:window.ran = \'link\'">点我</a>';
-      await route.fulfill({ response: reply, json: detail });
+      await route.fulfill({ response: reply, json: { ...detail, content } });
     });
     await openRoute(market, '/gooddetail?id=1011');
+  }
+
+  it('never runs a script or an event handler of the description', async () => {
+    const { page } = market;
+    await openWithDescription(
+      '<p><b>好菜</b></p><script>window.ran = "script"</script>' +
+        '<img src="/no-such-picture.png" onerror="window.ran = \'onerror\'">' +
+        '<a href="javascript:window.ran = \'link\'">点我</a>',
+    );
     const content = page.locator('.good-detail__content');
     await expect.poll(() => content.innerHTML()).toContain('<b>好菜</b>');
     await content.locator('a').tap();
@@ -87,16 +92,11 @@ describe('the goods detail screen', () => {
 
   it('keeps what the description styles inside its own box', async () => {
     const { page } = market;
-    await page.route('**/index.php/index/goods_detail?*', async (route) => {
-      const reply = await route.fetch();
-      const detail = (await reply.json()) as Record<string, unknown>;
-      detail.content =
-        '<p>好菜</p><style>.van-action-bar { display: none }</style>' +
+    await openWithDescription(
+      '<p>好菜</p><style>.van-action-bar { display: none }</style>' +
         '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: red">假页面</div>' +
-        '<form action="/elsewhere"><input name="pwd"></form>';
-      await route.fulfill({ response: reply, json: detail });
-    });
-    await openRoute(market, '/gooddetail?id=1011');
+        '<form action="/elsewhere"><input name="pwd"></form>',
+    );
     const content = page.locator('.good-detail__content');
     await expect.poll(() => content.innerHTML()).toContain('假页面');
     expect(await content.innerHTML()).not.toMatch(/<style|<form|<input/i);

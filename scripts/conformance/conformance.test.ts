@@ -30,13 +30,23 @@ const passOn = globalThis.fetch;
 const failures = (report: Report) => report.results.filter((result) => result.verdict === 'fail');
 
 describe('against the reference server', () => {
-  it('passes every request, logged out, logged in and writing, and names the order it leaves', async () => {
-    const report = await runConformance({
+  /** A whole run on the account, writing. */
+  const writingRun = () =>
+    runConformance({
       server: reference.base,
       account: { phone, password: PASSWORD },
       write: true,
       timeoutMs: 5000,
     });
+  /** The account, logged in as the shopper, to look at what a run leaves. */
+  const theAccount = async () => {
+    const user = reference.client();
+    await user.api('/login', { username: phone, userpwd: PASSWORD });
+    return user;
+  };
+
+  it('passes every request, logged out, logged in and writing, and names the order it leaves', async () => {
+    const report = await writingRun();
     expect(failures(report)).toEqual([]);
     expect(report.skipped).toBe(0);
     expect(report.groups).toEqual(['read', 'account', 'write']);
@@ -51,26 +61,19 @@ describe('against the reference server', () => {
   });
 
   it('leaves the cart, the favourites and the address book as it found them', async () => {
-    const user = reference.client();
-    await user.api('/login', { username: phone, userpwd: PASSWORD });
+    const user = await theAccount();
     const look = () =>
       Promise.all(
         ['/shopping', '/collect', '/addr'].map((path) => user.api(path).then((reply) => reply.text)),
       );
     const before = await look();
-    const report = await runConformance({
-      server: reference.base,
-      account: { phone, password: PASSWORD },
-      write: true,
-      timeoutMs: 5000,
-    });
+    const report = await writingRun();
     expect(report.failed).toBe(0);
     expect(await look()).toEqual(before);
   });
 
   it('places no order when the account’s cart held the goods before, and gives its units back', async () => {
-    const user = reference.client();
-    await user.api('/login', { username: phone, userpwd: PASSWORD });
+    const user = await theAccount();
     // The goods the kit puts into the cart: the home screen's first discount goods.
     const home = (await user.post('/')).json() as {
       discount: { good_s: Array<{ id: string; marketprice: string }> };
@@ -79,12 +82,7 @@ describe('against the reference server', () => {
     await user.api('/add_shopping', { goodsid: goods!.id, marketprice: goods!.marketprice, total: 3 });
     const cart = () => user.api('/shopping').then((reply) => reply.text);
     const before = await cart();
-    const report = await runConformance({
-      server: reference.base,
-      account: { phone, password: PASSWORD },
-      write: true,
-      timeoutMs: 5000,
-    });
+    const report = await writingRun();
     expect(report.failed).toBe(0);
     expect(report.leftOnServer).toEqual([]);
     expect(await cart()).toEqual(before);

@@ -29,10 +29,13 @@ export async function writeChecks(
     p.skip('cart, favourite, address and order requests', 'no goods found to put into the cart');
     return { leftOnServer };
   }
-  // Only to learn what to restore; the account checks have judged this reply already.
-  const before = await p.unrecorded(client.cart);
-  const heldBefore =
-    before.kind === 'ok' ? before.value.find((entry) => entry.id === goods.id)?.total : undefined;
+  /** How many of the goods the cart holds now, unrecorded: only to learn what to restore. */
+  const heldNow = async () => {
+    const cart = await p.unrecorded(client.cart);
+    return cart.kind === 'ok' ? cart.value.find((entry) => entry.id === goods.id)?.total : undefined;
+  };
+  // The account checks have judged this reply already.
+  const heldBefore = await heldNow();
   let inCart = false;
   let addressId: string | undefined;
   const addressText = `一致性检查临时地址 ${Date.now()}`;
@@ -170,9 +173,7 @@ export async function writeChecks(
       if (deleted.kind !== 'ok') leftOnServer.push(`address "${addressText}" on account ${phone}`);
     }
     if (!inCart) return;
-    const now = await p.unrecorded(client.cart);
-    const entry = now.kind === 'ok' ? now.value.find((item) => item.id === goods!.id) : undefined;
-    if (entry === undefined && heldBefore === undefined) return;
+    if (heldBefore === undefined && (await heldNow()) === undefined) return;
     if (heldBefore !== undefined) {
       const restored = await p.probe({
         name: `clean-up: set the cart count back to ${heldBefore}`,
@@ -181,8 +182,7 @@ export async function writeChecks(
         call: () => client.setCartCount(goods!.id, heldBefore),
         want: 'read',
       });
-      const after = await p.unrecorded(client.cart);
-      const held = after.kind === 'ok' ? after.value.find((item) => item.id === goods!.id)?.total : undefined;
+      const held = await heldNow();
       if (restored.kind === 'failed' || held !== heldBefore)
         leftOnServer.push(
           `goods ${goods!.id} in the cart of ${phone} ${held ?? 0} times, where it was ${heldBefore} times`,

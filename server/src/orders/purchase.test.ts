@@ -15,6 +15,14 @@ const cartIds = async (client: Client) =>
     (entry) => entry.goods[0]!.id,
   );
 
+/** The prices of a goods' options, in the detail's order. */
+async function optionPrices(client: Client, goodsId: number): Promise<string[]> {
+  const detail = (await client.api('/goods_detail', { id: goodsId })).json() as {
+    option: Array<{ marketprice: string }>;
+  };
+  return detail.option.map((option) => option.marketprice);
+}
+
 async function withAddress(client: Client): Promise<number> {
   await client.api('/add_title', {
     name: '王五',
@@ -97,10 +105,8 @@ describe('a whole purchase', () => {
 
   it('keeps the chosen option when the sent price is one of its option prices', async () => {
     const user = await server.loggedInClient();
-    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
-      option: Array<{ marketprice: string }>;
-    };
-    const dearest = detail.option.at(-1)!.marketprice;
+    const prices = await optionPrices(user, 1011);
+    const dearest = prices.at(-1)!;
     await user.api('/add_shopping', { goodsid: 1011, marketprice: dearest, total: 1 });
     const [entry] = (await user.api('/shopping')).json() as Array<{ goods: Array<{ marketprice: string }> }>;
     expect(entry!.goods[0]!.marketprice).toBe(dearest);
@@ -108,10 +114,8 @@ describe('a whole purchase', () => {
 
   it('adds no units of another option to a cart line, which would turn its units into that option', async () => {
     const user = await server.loggedInClient();
-    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
-      option: Array<{ marketprice: string }>;
-    };
-    const [first, dearest] = [detail.option[0]!.marketprice, detail.option.at(-1)!.marketprice];
+    const prices = await optionPrices(user, 1011);
+    const [first, dearest] = [prices[0]!, prices.at(-1)!];
     await user.api('/add_shopping', { goodsid: 1011, marketprice: first, total: 2 });
     expect(
       (await user.api('/add_shopping', { goodsid: 1011, marketprice: dearest, total: 1 })).json(),
@@ -133,12 +137,10 @@ describe('a whole purchase', () => {
   it('refuses an order that is not the latest preview of the session, and places that one', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);
-    const detail = (await user.api('/goods_detail', { id: 1011 })).json() as {
-      option: Array<{ marketprice: string }>;
-    };
+    const prices = await optionPrices(user, 1011);
     await user.api('/add_shopping', {
       goodsid: 1011,
-      marketprice: detail.option.at(-1)!.marketprice,
+      marketprice: prices.at(-1)!,
       total: 3,
     });
     const order = (data: string) =>
