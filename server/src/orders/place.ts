@@ -108,7 +108,10 @@ export async function placeOrder(db: Database, request: OrderRequest): Promise<P
       const lines: PreviewLine[] = [];
       for (const { goodsId, total } of request.lines) {
         const inCart = fromCart.has(goodsId) ? await cartLine(tx, request.userId, goodsId) : null;
-        if (fromCart.has(goodsId) && !inCart) throw new Refused(refusalNames.previewChanged);
+        // A cart line gone since the preview, or holding another count now (another tab, a step
+        // that landed after it): ordering it would take the whole line for fewer units.
+        if (fromCart.has(goodsId) && (!inCart || inCart.total !== total))
+          throw new Refused(refusalNames.previewChanged);
         const line = inCart ? { ...inCart, total } : await goodsLine(tx, goodsId, total);
         if (!line) throw new Refused(refusalNames.unknownGoods);
         lines.push(line);

@@ -166,6 +166,23 @@ describe('a whole purchase', () => {
     ).toEqual({ name: '订单内容已变更，请重新确认' });
   });
 
+  it('refuses an order of a cart line whose count changed since its preview, and keeps the line', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_shopping', { goodsid: 1300, marketprice: '1.00', total: 2 });
+    await user.api('/confirm', { goodsid: '1300', ment: 'cart', goodsNum: 1 });
+    // Another tab steps the line up after this one's preview.
+    await user.api('/shopping_adds', { id: 1300, num: 5 });
+    expect(
+      (
+        await user.api('/add_order', { data: '1300,2', addressid: 'undefined', couponid: 'undefined' })
+      ).json(),
+    ).toEqual({ name: '订单内容已变更，请重新确认' });
+    const [entry] = (await user.api('/shopping')).json() as Array<{
+      goods: Array<{ id: number; total: number }>;
+    }>;
+    expect(entry!.goods[0]).toMatchObject({ id: 1300, total: 5 });
+  });
+
   it('buying at once leaves the same goods in the cart alone', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);
