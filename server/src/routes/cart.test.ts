@@ -29,10 +29,17 @@ describe('cart', () => {
     expect(await cart(user)).toEqual([[1011, 5]]);
   });
 
-  it('caps a cart line at 999 units and refuses a count above it', async () => {
+  it('holds a cart line at 999 units: refuses an add or a count past it, rather than add fewer', async () => {
     const user = await server.loggedInClient();
     await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 600 });
-    await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 600 });
+    expect(
+      (await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 600 })).json(),
+    ).toEqual({
+      succeed: 0,
+      name: '购物车里该商品最多999件',
+    });
+    expect(await cart(user)).toEqual([[1014, 600]]);
+    await user.api('/add_shopping', { goodsid: 1014, marketprice: '1.00', total: 399 });
     expect(await cart(user)).toEqual([[1014, 999]]);
     expect((await user.api('/shopping_adds', { id: 1014, num: 1000 })).json()).toEqual({
       succeed: 0,

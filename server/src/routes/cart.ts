@@ -35,6 +35,7 @@ export function registerCart(api: FastifyInstance, market: Market): void {
 
   const addRefusal = { succeed: 0, name: '加入购物车失败' };
   const otherOptionRefusal = { succeed: 0, name: '购物车里已有该商品的其他规格' };
+  const fullLineRefusal = { succeed: 0, name: `购物车里该商品最多${maxLineTotal}件` };
   api.get('/add_shopping', { config: { refusal: addRefusal, changesData: true } }, async (request, reply) => {
     const query = queryOf(request);
     const goodsId = id(query, 'goodsid');
@@ -44,8 +45,13 @@ export function registerCart(api: FastifyInstance, market: Market): void {
     // The price sent only tells which option was chosen; what is charged is always this server's price.
     const sentCents = centsFromYuan(text(query, 'marketprice', 20));
     const optionId = sentCents === null ? null : ((await cart.optionByPrice(row.id, sentCents)) ?? null);
-    if ((await cart.addUnits(request.member.userId, row.id, optionId, units)) === 0)
-      return market.json(request, reply, otherOptionRefusal);
+    const { userId } = request.member;
+    if ((await cart.addUnits(userId, row.id, optionId, units)) === 0)
+      return market.json(
+        request,
+        reply,
+        (await cart.lineHasOption(userId, row.id, optionId)) ? fullLineRefusal : otherOptionRefusal,
+      );
     return market.json(request, reply, { succeed: 1, name: '加入购物车成功' });
   });
 

@@ -34,18 +34,24 @@ export function cartService(db: Queries) {
     /**
      * One statement, so units added at the same moment through two processes all count. A goods
      * has one line per cart (the wire names lines by goods), so units of another option than the
-     * line's are not added: they would turn the units already there into that option. Gives the
-     * number of lines written, 0 for such an add.
+     * line's are not added: they would turn the units already there into that option. Nor are
+     * units that would take the line past its cap: cutting them short would add fewer than asked.
+     * Gives the number of lines written, 0 for such an add.
      */
     addUnits: (userId: number, goodsId: number, optionId: number | null, units: number) =>
       db.run(
         `INSERT INTO cart_lines (user_id, goods_id, option_id, total) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, goods_id) DO UPDATE SET
-           total = CASE WHEN cart_lines.total + excluded.total > ${maxLineTotal} THEN ${maxLineTotal}
-                        ELSE cart_lines.total + excluded.total END
-         WHERE cart_lines.option_id IS NOT DISTINCT FROM excluded.option_id`,
+         ON CONFLICT (user_id, goods_id) DO UPDATE SET total = cart_lines.total + excluded.total
+         WHERE cart_lines.option_id IS NOT DISTINCT FROM excluded.option_id
+           AND cart_lines.total + excluded.total <= ${maxLineTotal}`,
         [userId, goodsId, optionId, units],
       ),
+    /** Whether the shopper's line of a goods is of this option (after an add that wrote nothing). */
+    lineHasOption: async (userId: number, goodsId: number, optionId: number | null) =>
+      (await db.value<number>(
+        `SELECT 1 FROM cart_lines WHERE user_id = ? AND goods_id = ? AND option_id IS NOT DISTINCT FROM ?`,
+        [userId, goodsId, optionId],
+      )) !== undefined,
     setTotal: (userId: number, goodsId: number, units: number) =>
       db.run('UPDATE cart_lines SET total = ? WHERE user_id = ? AND goods_id = ?', [units, userId, goodsId]),
     removeLine: (userId: number, goodsId: number) =>
