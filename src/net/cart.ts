@@ -1,5 +1,5 @@
 /** The cart requests (through `apiRequest`): load, add, set a count, remove. */
-import { apiRequest, unreadable } from './request';
+import { apiRequest, isSuccessStatus, unreadable } from './request';
 import { isNotLoggedIn, isRecord } from './read';
 import { readChange } from './changeReply';
 import {
@@ -49,7 +49,9 @@ export function addToCart(goodsId: string, marketprice: string, total: number): 
 
 /**
  * Sets the count of a goods in the cart (0 takes it out). A change record with `succeed` other
- * than 1 is a refusal; any other reply counts as done, since servers differ in what they answer.
+ * than 1 is a refusal; any other reply counts as done, since servers differ in what they answer,
+ * except under an error status: a server or proxy that failed (a 500 with its own error record)
+ * has not set the count.
  */
 export async function setCartCount(goodsId: string, count: number): Promise<Outcome<Done>> {
   const reply = await apiRequest('/shopping_adds', { id: goodsId, num: count });
@@ -57,6 +59,7 @@ export async function setCartCount(goodsId: string, count: number): Promise<Outc
   const { body } = reply;
   if (isNotLoggedIn(body) || (isRecord(body) && 'succeed' in body))
     return readChange(body) ?? ok({ message: '' });
+  if (!isSuccessStatus(reply.status)) return unreadable('/shopping_adds');
   return ok({ message: '' });
 }
 

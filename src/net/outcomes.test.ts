@@ -94,6 +94,8 @@ describe.each<[string, Send, [string, Answer, unknown][]]>([
       ['succeed 0', json({ succeed: 0, name: '修改失败' }), { kind: 'refused', message: '修改失败' }],
       ['the bare 0', json(0), { kind: 'not-logged-in' }],
       ['an answer of another kind (not read)', json(null), { kind: 'ok', value: { message: '' } }],
+      ["a failed server's own error record", json({ statusCode: 500, error: 'x' }, 500), { kind: 'failed' }],
+      ["a proxy's error record", json({ message: 'Service Unavailable' }, 503), { kind: 'failed' }],
       ['no JSON', text(''), { kind: 'failed' }],
     ],
   ],
