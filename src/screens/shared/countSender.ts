@@ -6,8 +6,10 @@
  *   order than they were sent, so when an older request's reply comes after the newest one's, the
  *   newest count is sent once more.
  * - An add raises the count by itself and could reach the server after a count sent beside it, so
- *   counts wait while an add of the goods is unanswered; its reply, whatever it is, sends the
- *   count shown by then.
+ *   counts wait while an add of the goods is unanswered; its reply sends the count shown by then.
+ *   Not after a refusal: the server said it did not add, so the count shown holds a unit the cart
+ *   lacks (sent, it would add that unit anyway, bypassing the refusal). A failed add may have been
+ *   made, and the count, which says how many in all, sets the cart right either way.
  * - When any request of a goods was not done (failed, refused, nobody logged in), the screen is
  *   told once the goods has no request under way, and puts the server's count back.
  */
@@ -32,6 +34,8 @@ interface Lane {
   troubled: boolean;
   /** Adds under way; counts wait for them. */
   adds: number;
+  /** An add since the adds were last all answered was refused: the waiting count is not sent. */
+  addRefused: boolean;
 }
 
 export interface CountSenderOptions {
@@ -54,7 +58,15 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
   function laneOf(id: string): Lane {
     let lane = lanes.get(id);
     if (!lane) {
-      lane = { newest: 0, count: undefined, newestAnswered: true, open: 0, troubled: false, adds: 0 };
+      lane = {
+        newest: 0,
+        count: undefined,
+        newestAnswered: true,
+        open: 0,
+        troubled: false,
+        adds: 0,
+        addRefused: false,
+      };
       lanes.set(id, lane);
     }
     return lane;
@@ -64,7 +76,7 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
     id: string,
     request: () => Promise<T>,
     count: number | undefined,
-    afterReply: (lane: Lane) => void = () => undefined,
+    afterReply: (lane: Lane, outcome: T) => void = () => undefined,
   ): Promise<T> {
     const lane = laneOf(id);
     lane.newest += 1;
@@ -77,7 +89,7 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
     if (sent === lane.newest) lane.newestAnswered = true;
     else if (count !== undefined && lane.newestAnswered && lane.count !== undefined && !lane.troubled)
       sendNow(id, lane.count);
-    afterReply(lane);
+    afterReply(lane, outcome);
     if (lane.open === 0 && lane.troubled) {
       lane.troubled = false;
       onDrift(id);
@@ -97,9 +109,12 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
 
   function track<T extends Settled>(id: string, request: () => Promise<T>): Promise<T> {
     laneOf(id).adds += 1;
-    return run(id, request, undefined, (lane) => {
+    return run(id, request, undefined, (lane, outcome) => {
       lane.adds -= 1;
-      if (lane.adds === 0 && lane.count !== undefined) sendNow(id, lane.count);
+      if (outcome.kind === 'refused' || outcome.kind === 'not-logged-in') lane.addRefused = true;
+      if (lane.adds > 0) return;
+      if (!lane.addRefused && lane.count !== undefined) sendNow(id, lane.count);
+      lane.addRefused = false;
     });
   }
 

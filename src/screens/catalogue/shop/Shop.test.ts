@@ -194,6 +194,25 @@ describe('Shop', () => {
     expect(sent()).toEqual(['add 21 1', 'count 21 2']);
   });
 
+  it.each([
+    ['refused', { succeed: 0, name: '购物车里已有该商品的其他规格' }],
+    ['refused as nobody is logged in', 0],
+  ])('sends no count after an add the server %s, and shows what the cart holds', async (_case, reply) => {
+    const { add, count } = await openShop();
+    wire.always('/shopping', [
+      { goods: [{ id: 31, title: '新米', marketprice: '34.2', thumb: '', total: 2 }] },
+    ]);
+    await mounted!.findAll('.van-sidebar-item')[1]!.trigger('click');
+    await add(0);
+    await add(0);
+    await answerAdd(reply);
+    await answerAdd();
+    await flushPromises();
+    // Sent, the count would put the refused unit into the cart all the same.
+    expect(sent()).toEqual(['add 31 1', 'add 31 1']);
+    expect(count(0).element.value).toBe('2');
+  });
+
   it('removes the first of two added goods when its last piece is taken away', async () => {
     const { add, reduce, amount, cartBadge, submit } = await openShop();
     await add(0);
