@@ -13,11 +13,15 @@ export function valueText(value: ParamValue): string {
 
 /**
  * Escapes the characters that would change the query's shape ("%", "&", "=", "#", "+"), so a typed
- * password or search word reaches the server intact. Everything else is left to the URL parser,
- * which sends blanks and non-ASCII text as UTF-8 escapes.
+ * password or search word reaches the server intact, and blanks and control characters: the URL
+ * parser drops every tab and line break (a street typed on two lines would arrive on one) and the
+ * blanks at the address's end. Non-ASCII text is left to the parser, which sends it as UTF-8 escapes.
  */
 export function escapeValue(text: string): string {
-  return text.replace(/[%&=#+]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`);
+  return text.replace(
+    /[\x00-\x20%&=#+]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
 }
 
 /** "k1=v1&k2=v2" in record order; empty text for an empty record. */

@@ -171,6 +171,12 @@ describe('apiRequest', () => {
     ['an unset value as "undefined"', { couponid: undefined }, 'couponid=undefined'],
     ['reserved marks escaped', { userpwd: 'a&b=c#d+e%f' }, 'userpwd=a%26b%3Dc%23d%2Be%25f'],
     ['blanks and Chinese as UTF-8 escapes', { name: '新 米' }, 'name=%E6%96%B0%20%E7%B1%B3'],
+    [
+      'line breaks and tabs kept',
+      { address: '人民路\n1号\t2栋' },
+      'address=%E4%BA%BA%E6%B0%91%E8%B7%AF%0A1%E5%8F%B7%092%E6%A0%8B',
+    ],
+    ['a blank at the end kept', { a: 'x', address: '1号 ' }, 'a=x&address=1%E5%8F%B7%20'],
   ])('puts %s into the query', async (_case, params, query) => {
     await apiRequest('/x', params);
     expect(server.arrived[0]!.url).toBe(`/index.php/index/x?${query}`);
