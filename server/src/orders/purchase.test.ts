@@ -183,6 +183,31 @@ describe('a whole purchase', () => {
     expect(entry!.goods[0]).toMatchObject({ id: 1300, total: 5 });
   });
 
+  it('places an order of as many goods as a preview takes', async () => {
+    const user = await server.loggedInClient();
+    const ids = (
+      (await server.app.db.all('SELECT id FROM goods WHERE stock > 0 ORDER BY id DESC LIMIT 201')) as Array<{
+        id: number;
+      }>
+    ).map((row) => row.id);
+    const more = ids.pop()!;
+    for (const goodsid of ids) await user.api('/add_shopping', { goodsid, marketprice: '1.00', total: 1 });
+    const preview = (
+      await user.api('/confirm', { goodsid: ids.join(','), ment: 'cart', goodsNum: 1 })
+    ).json() as {
+      goods: Array<{ id: number; total: number }>;
+      total_s: unknown;
+    };
+    expect([preview.goods.length, preview.total_s]).toEqual([200, null]);
+    const data = preview.goods.map((line) => `${line.id},${line.total}`).join(';');
+    expect(
+      (await user.api('/add_order', { data, addressid: 'undefined', couponid: 'undefined' })).json(),
+    ).toEqual(expect.any(Number));
+    expect(
+      (await user.api('/confirm', { goodsid: [...ids, more].join(','), ment: 'cart', goodsNum: 1 })).json(),
+    ).toEqual(expect.objectContaining({ goods: [] }));
+  });
+
   it('buying at once leaves the same goods in the cart alone', async () => {
     const user = await server.loggedInClient();
     const addressId = await withAddress(user);

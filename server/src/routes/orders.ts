@@ -9,7 +9,8 @@ import { maxLineTotal } from '../services/cart.js';
 import { ordersService } from '../services/orders.js';
 
 export const statusWords = ['待付款', '待发货', '待收货', '已完成'] as const;
-const maxOrderLines = 50;
+/** The most goods of one order; a preview takes no more, so what it shows can be ordered. */
+const maxOrderLines = 200;
 
 /** "id,total;id,total" into lines; null when any piece is malformed or a goods comes twice. */
 export function parseOrderData(data: string | null): Array<{ goodsId: number; total: number }> | null {
@@ -57,7 +58,7 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     const { userId, session } = request.member;
     const query = queryOf(request);
     const ment = text(query, 'ment', 10);
-    const ids = idList(text(query, 'goodsid', 4000));
+    const ids = idList(text(query, 'goodsid', 4000), maxOrderLines);
     const goodsNum = count(query, 'goodsNum', maxLineTotal) ?? 1;
     if ((ment !== 'buy' && ment !== 'cart') || ids === null || goodsNum === 0) {
       return market.json(request, reply, orderPreview([], '参数错误'));
