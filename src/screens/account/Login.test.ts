@@ -122,6 +122,21 @@ describe('Login', () => {
     wrapper.unmount();
   });
 
+  it('goes back once when two taps both log in', async () => {
+    wire.hold('/login');
+    const { wrapper, router } = await mountFromGoods();
+    await type(wrapper, 'phone', '13812345678');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    await submit(wrapper);
+    for (const call of wire.to('/login')) void call.answer({ succes: 300, name: '登录成功' });
+    await flushPromises();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=5'), LANDING);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.currentRoute.value.fullPath).toBe('/gooddetail?id=5');
+    wrapper.unmount();
+  });
+
   it.each([
     ['another number', '13912345678', 0, 1],
     ['the same number', '13812345678', 1, 0],
