@@ -192,6 +192,23 @@ describe('registration with a code', () => {
     });
   });
 
+  it('counts guesses that come at the same moment against the five tries', async () => {
+    const phone = nextPhone();
+    const client = server.client();
+    const { code } = await askCode(client, phone);
+    const wrong = code === '999999' ? '999998' : '999999';
+    await Promise.all(
+      Array.from({ length: 30 }, () => client.api('/regist', { name: phone, pwd: 'x', code: wrong })),
+    );
+    expect(await server.app.db.value('SELECT tries FROM verification_codes WHERE phone = ?', [phone])).toBe(
+      5,
+    );
+    expect((await client.api('/regist', { name: phone, pwd: 'x', code })).json()).toEqual({
+      succes: 0,
+      name: '验证码错误',
+    });
+  });
+
   it('refuses a code for a phone that already has an account, with 409', async () => {
     const phone = nextPhone();
     await server.loggedInClient(phone);
@@ -209,6 +226,18 @@ describe('registration with a code', () => {
     expect(first.status).toBe(200);
     expect(second.status).toBe(429);
     expect(second.json()).toEqual({ succes: 0, name: '验证码已发送，请稍后再试' });
+  });
+
+  it('sends one code to a phone that many requests ask for at the same moment', async () => {
+    const phone = nextPhone();
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async () => (await server.client().api('/code', { mobile: phone })).status),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(sent.filter((message) => message.phone === phone)).toHaveLength(1);
+    expect(
+      await server.app.db.value('SELECT COUNT(*) FROM verification_codes WHERE phone = ?', [phone]),
+    ).toBe(1);
   });
 
   it('limits codes per phone first and per address more loosely', async () => {

@@ -89,11 +89,8 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       const session = await sessions.read(request);
       const sent = session === null ? undefined : await accounts.liveCode(phone, session.tokenHash);
       if (sent === undefined) return market.json(request, reply, account(0, '验证码错误'));
-      if (!sameCode(typedCode, sent.code)) {
-        if (sent.tries + 1 >= limits.codeTries) await accounts.spendCode(sent.id);
-        else await accounts.countTry(sent.id);
+      if ((await accounts.takeTry(sent.id, limits.codeTries)) === 0 || !sameCode(typedCode, sent.code))
         return market.json(request, reply, account(0, '验证码错误'));
-      }
       if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       const passwordHash = await hashPassword(password);
       const created = await db.transaction(async (tx) => {
@@ -125,17 +122,29 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       if (await accounts.userByPhone(phone))
         return market.json(request, reply.code(409), codeRefusal('该手机号已注册'));
       const windowStart = now() - limits.codeWindowMs;
-      const sentBefore = await accounts.sentSince(phone, windowStart);
-      const tooSoon = sentBefore.last !== null && now() - sentBefore.last < limits.codePerPhoneMs;
-      if (tooSoon || sentBefore.n >= limits.codeMaxPerPhone)
-        return market.json(request, reply.code(429), codeRefusal('验证码已发送，请稍后再试'));
+      const phoneLimited = async (codes: typeof accounts) => {
+        const sentBefore = await codes.sentSince(phone, windowStart);
+        const tooSoon = sentBefore.last !== null && now() - sentBefore.last < limits.codePerPhoneMs;
+        return tooSoon || sentBefore.n >= limits.codeMaxPerPhone;
+      };
+      const phoneRefusal = () =>
+        market.json(request, reply.code(429), codeRefusal('验证码已发送，请稍后再试'));
+      if (await phoneLimited(accounts)) return phoneRefusal();
       const byAddress = await addressLimit(request);
       if (!byAddress.isAllowed && byAddress.isExceeded)
         return market.json(request, reply.code(429), codeRefusal('请求过于频繁，请稍后再试'));
-      await accounts.dropCodesBefore(windowStart);
       const session = await sessions.ensure(request, reply);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const codeId = await accounts.insertCode(phone, code, session.tokenHash, options.codeTtlMs);
+      // Checked again and written under the phone's lock: requests that came at the same moment all
+      // passed the check above.
+      const codeId = await db.transaction(async (tx) => {
+        const codes = accountService(tx);
+        await codes.lockPhone(phone);
+        if (await phoneLimited(codes)) return null;
+        await codes.dropCodesBefore(windowStart);
+        return codes.insertCode(phone, code, session.tokenHash, options.codeTtlMs);
+      });
+      if (codeId === null) return phoneRefusal();
       try {
         await options.smsGateway.send(phone, `【Kelmo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
       } catch (error) {

@@ -26,9 +26,22 @@ export function accountService(db: Queries) {
         'SELECT id, code, tries FROM verification_codes WHERE phone = ? AND session_hash = ? AND expires_at > ? ORDER BY id DESC LIMIT 1',
         [phone, sessionHash, Date.now()],
       ),
-    countTry: (id: number) => db.run('UPDATE verification_codes SET tries = tries + 1 WHERE id = ?', [id]),
-    // A spent code keeps its row until the window is over: it still counts against the phone's limit.
-    spendCode: (id: number) => db.run('UPDATE verification_codes SET expires_at = 0 WHERE id = ?', [id]),
+    /**
+     * Takes one of the code's tries, in one guarded statement, before the typed code is compared:
+     * guesses sent at the same moment cannot all read the same count. Gives 0 once none is left.
+     * A used-up code keeps its row until the window is over: it still counts against the phone's limit.
+     */
+    takeTry: (id: number, tries: number) =>
+      db.run(
+        'UPDATE verification_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND expires_at > ?',
+        [id, tries, Date.now()],
+      ),
+    /** Makes the codes of one phone asked for at the same moment take turns, across processes. */
+    lockPhone: async (phone: string) => {
+      // SQLite's transactions already hold the one write lock.
+      if (db.dialect === 'postgres')
+        await db.run('SELECT pg_advisory_xact_lock(hashtext(?))', [`code|${phone}`]);
+    },
     dropCodes: (phone: string) => db.run('DELETE FROM verification_codes WHERE phone = ?', [phone]),
     sentSince: async (phone: string, since: number) =>
       (await db.get<{ n: number; last: number | null }>(
