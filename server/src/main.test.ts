@@ -55,11 +55,32 @@ describe('a server that cannot start says why in one line', () => {
       /^无法使用数据库 DB_PATH=.*：该文件不是 SQLite 数据库$/,
     ],
     ['TRUST_PROXY it cannot read', () => ({ TRUST_PROXY: 'yes', PORT: '0' }), /^TRUST_PROXY=yes /],
+    [
+      'DATABASE_URL that names no PostgreSQL',
+      () => ({ DATABASE_URL: 'mysql://shop:s3cret@db.internal/kelmo', PORT: '0' }),
+      /^DATABASE_URL=mysql:\/\/shop:\*\*\*@db\.internal\/kelmo 无效：/,
+    ],
+    [
+      'a PostgreSQL it cannot reach',
+      () => ({ DATABASE_URL: 'postgres://shop:s3cret@127.0.0.1:1/kelmo', PORT: '0' }),
+      /^无法连接数据库 postgres:\/\/shop:\*\*\*@127\.0\.0\.1:1\/kelmo：/,
+    ],
+    [
+      'a switch it cannot read',
+      () => ({ CROSS_SITE_COOKIES: 'yes', PORT: '0' }),
+      /^CROSS_SITE_COOKIES=yes 无效：/,
+    ],
+    [
+      'a number it cannot read',
+      () => ({ SESSION_TTL_HOURS: '7d', PORT: '0' }),
+      /^SESSION_TTL_HOURS=7d 无效：/,
+    ],
   ])('%s', async (_case, env, message) => {
     const { code, stderr } = await start(env());
     const lines = stderr.split('\n').filter((line) => line.trim() !== '');
     expect(code).toBe(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(message);
+    expect(stderr).not.toContain('s3cret');
   });
 });

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SmsGateway } from './auth/sms.js';
 import { logSmsGateway } from './auth/sms.js';
+import { shownDatabaseUrl } from './db/database.js';
+import { isPostgresUrl } from './db/open.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -102,41 +104,65 @@ function listSetting(value: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
-function numberSetting(value: string | undefined, fallback: number): number {
+/** A number of at least 0; unset or empty gives the default, anything else is a mistake said at start. */
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = (env[name] ?? '').trim();
+  if (value === '') return fallback;
   const parsed = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+  if (!Number.isFinite(parsed) || parsed < 0)
+    throw new SettingError(`${name}=${value} 无效：须是不小于 0 的数`);
+  return parsed;
+}
+
+/** On or off: 1/true or 0/false; unset or empty gives the default. */
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new SettingError(`${name}=${env[name]} 无效：请填 1（开）或 0（关）`);
+}
+
+/** Empty for the SQLite file at DB_PATH; else a PostgreSQL address, never silently another database. */
+function databaseUrlSetting(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (url === '' || isPostgresUrl(url)) return url;
+  throw new SettingError(
+    `DATABASE_URL=${shownDatabaseUrl(url)} 无效：须以 postgres:// 或 postgresql:// 开头；留空则用 DB_PATH 的 SQLite 文件`,
+  );
 }
 
 /** Options taken from the environment, each with a safe default. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
-    databaseUrl: env.DATABASE_URL ?? '',
-    databasePoolSize: numberSetting(env.DATABASE_POOL_SIZE, 10) || 10,
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? path.join(repoRoot, 'data', 'kelmo.sqlite'),
-    seed: env.SEED !== '0',
+    seed: flagSetting(env, 'SEED', true),
     distDir: env.DIST_DIR ?? path.join(repoRoot, 'dist'),
     picturesDir: path.join(repoRoot, 'server', 'public', 'pictures'),
     clientOrigins: listSetting(env.CLIENT_ORIGINS),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     smsGateway: logSmsGateway(),
-    logger: env.LOG !== '0',
+    logger: flagSetting(env, 'LOG', true),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    crossSiteCookies: env.CROSS_SITE_COOKIES === '1',
-    sessionTtlMs: numberSetting(env.SESSION_TTL_HOURS, 24 * 7) * 3_600_000,
+    crossSiteCookies: flagSetting(env, 'CROSS_SITE_COOKIES', false),
+    sessionTtlMs: numberSetting(env, 'SESSION_TTL_HOURS', 24 * 7) * 3_600_000,
     codeTtlMs: 5 * 60_000,
     rateLimits: {
       ...defaultRateLimits,
-      loginMax: numberSetting(env.LOGIN_MAX_PER_MINUTE, defaultRateLimits.loginMax),
+      loginMax: numberSetting(env, 'LOGIN_MAX_PER_MINUTE', defaultRateLimits.loginMax),
       loginMaxPerAddress: numberSetting(
-        env.LOGIN_MAX_PER_ADDRESS_PER_MINUTE,
+        env,
+        'LOGIN_MAX_PER_ADDRESS_PER_MINUTE',
         defaultRateLimits.loginMaxPerAddress,
       ),
-      codeMaxPerPhone: numberSetting(env.CODE_MAX_PER_PHONE_PER_HOUR, defaultRateLimits.codeMaxPerPhone),
-      codeMaxPerAddress: numberSetting(env.CODE_MAX_PER_HOUR, defaultRateLimits.codeMaxPerAddress),
-      codePerPhoneMs: numberSetting(env.CODE_INTERVAL_SECONDS, 60) * 1000,
+      codeMaxPerPhone: numberSetting(env, 'CODE_MAX_PER_PHONE_PER_HOUR', defaultRateLimits.codeMaxPerPhone),
+      codeMaxPerAddress: numberSetting(env, 'CODE_MAX_PER_HOUR', defaultRateLimits.codeMaxPerAddress),
+      codePerPhoneMs: numberSetting(env, 'CODE_INTERVAL_SECONDS', 60) * 1000,
     },
-    requestTimeoutMs: numberSetting(env.REQUEST_TIMEOUT_SECONDS, 15) * 1000,
-    idleTimeoutMs: numberSetting(env.IDLE_TIMEOUT_SECONDS, 30) * 1000,
+    requestTimeoutMs: numberSetting(env, 'REQUEST_TIMEOUT_SECONDS', 15) * 1000,
+    idleTimeoutMs: numberSetting(env, 'IDLE_TIMEOUT_SECONDS', 30) * 1000,
   };
 }

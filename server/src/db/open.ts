@@ -2,6 +2,7 @@ import type { Database } from './queries.js';
 import { openSqlite } from './sqlite.js';
 import { openPostgres, type PostgresOptions } from './postgres.js';
 import { migrate } from './migrate.js';
+import { DatabaseOpenError, shownDatabaseUrl } from './database.js';
 
 export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; empty means the SQLite file at `dbPath`. */
@@ -21,7 +22,20 @@ export async function openMarketDatabase(settings: DatabaseSettings): Promise<Da
     await migrate(db);
   } catch (error) {
     await db.close().catch(() => undefined);
+    if (db.dialect === 'postgres' && cannotConnect(error))
+      throw new DatabaseOpenError(
+        `无法连接数据库 ${shownDatabaseUrl(settings.databaseUrl)}：${String((error as Error).message).split('\n')[0]}`,
+      );
     throw error;
   }
   return db;
+}
+
+/**
+ * The server was not reached or let nobody in: a network error of Node (ECONNREFUSED, ENOTFOUND…),
+ * or PostgreSQL's classes 08 (connection), 28 (authorization) and 3D (no such database).
+ */
+function cannotConnect(error: unknown): boolean {
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && (/^E[A-Z]+$/.test(code) || /^(08|28|3D)/.test(code));
 }
