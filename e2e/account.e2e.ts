@@ -88,6 +88,28 @@ describe('account screens in a phone browser', () => {
     expect(await serverReply(m, '/collect')).toEqual([]);
   });
 
+  it.each([
+    ['/login', '.login__phone', '.login__submit', '/login?'],
+    ['/register', '.register__phone', '.register__get-code', '/code?'],
+  ])(
+    'on %s, a tap on the button right after mending a wrong number lands on it',
+    async (path, field, button, sent) => {
+      const m = await open(path);
+      const { page } = m;
+      const input = page.locator(`${field} input`);
+      if (path === '/login') await page.locator('.login__pwd input').fill(PASSWORD);
+      await input.fill('1541234567');
+      await input.blur();
+      await page.locator(`${field} .van-field__error-message`, { hasText: '手机号错误' }).waitFor();
+      await input.fill(freshPhone());
+      // The tap takes the focus from the field, whose check then takes its error line away.
+      const box = (await page.locator(button).boundingBox())!;
+      const request = page.waitForRequest((asked) => asked.url().includes(sent), { timeout: 3000 });
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await request;
+    },
+  );
+
   it('logs in from a refused add-to-cart and comes back to the goods', async () => {
     const m = await open('/gooddetail?id=1014');
     const { page } = m;
