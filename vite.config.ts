@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 import { compression } from 'vite-plugin-compression2';
-import { vantIconSubset } from './build/vantIconSubset';
-import { earlyScript } from './build/earlyScript';
+import { vantIconSubset } from './build/vantIconSubset.ts';
+import { earlyScript } from './build/earlyScript.ts';
 
 // `base: './'` keeps every asset address relative, so the same build works from the reference
 // server's root, any static host and a phone app's local files.
