@@ -285,6 +285,40 @@ describe('servers with one fault more', () => {
   });
 });
 
+describe('a server that echoes the login address', () => {
+  const echoing = 'tea 42&x';
+  const account = async () => {
+    const user = nextPhone();
+    await reference.loggedInClient(user, echoing);
+    return user;
+  };
+  it.each([
+    [
+      'decoded, in a JSON text',
+      (url: string) => JSON.stringify(`Route GET:${decodeURIComponent(url)} not found`),
+    ],
+    ['as sent, in a page', (url: string) => `<html>Not found: ${url}</html>`],
+  ])('has the password masked in every form of the report, %s', async (_case, page) => {
+    const user = await account();
+    const answer = (url: string, reply: http.ServerResponse) => {
+      if (!url.includes('/login?')) return false;
+      reply.writeHead(200, { 'content-type': 'application/json' }).end(page(url));
+      return true;
+    };
+    await inFront({ answer }, async (server) => {
+      const report = await runConformance({
+        server,
+        account: { phone: user, password: echoing },
+        write: false,
+        timeoutMs: 5000,
+      });
+      const shown = [formatText(report), JSON.stringify(report)].join('\n');
+      for (const form of [echoing, encodeURIComponent(echoing), 'tea%2042', '42%26x', '42&x'])
+        expect(shown).not.toContain(form);
+    });
+  });
+});
+
 describe('the command line', () => {
   it('takes the server, the account and the flags', () => {
     expect(

@@ -3,7 +3,7 @@
  * (method, address, query keys in order) and the reply (status, body, shape) as the client reads it.
  */
 import type { Outcome } from './client';
-import { excerpt, type CheckResult } from './report';
+import { excerpt, maskSecrets, type CheckResult } from './report';
 import { clip, isRecordValue, type Problem, type Shape } from './shapes';
 import type { Exchange, Wire } from './wire';
 
@@ -43,16 +43,6 @@ function decodeJson(body: string): { json: true; value: unknown } | { json: fals
   } catch {
     return { json: false };
   }
-}
-
-/** Query keys whose values are passwords: never printed. */
-const SECRET_KEYS = new Set(['userpwd', 'pwd']);
-
-/** `text` with the values of password keys in any address it holds masked. */
-export function maskSecrets(text: string): string {
-  return text.replace(/([?&])([^=&\s]*)=([^&\s]*)/g, (pair, mark: string, key: string) =>
-    SECRET_KEYS.has(key) ? `${mark}${key}=***` : pair,
-  );
 }
 
 /** What was sent, below the server root ("GET /index.php/index/goods_detail?id=3"), passwords masked. */
@@ -136,9 +126,10 @@ export function prober(wire: Wire, serverRoot: () => string): Prober {
     const outcome = await plan.call();
     const exchange = wire.take().at(-1);
     const root = serverRoot();
-    // A reason may quote an address (a network error names the one it failed on).
+    // A reason may quote an address (a network error names the one it failed on): the run masks
+    // the passwords in the whole report before anyone sees it.
     const fail = (reason: string, extra: Partial<CheckResult> = {}) =>
-      add({ name: plan.name, verdict: 'fail', reason: maskSecrets(reason), ...extra });
+      add({ name: plan.name, verdict: 'fail', reason, ...extra });
     if (!exchange) {
       fail('the client sent no request');
       return outcome;

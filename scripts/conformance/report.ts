@@ -1,4 +1,5 @@
 /** The results of a run, as lines for a person or as one JSON document for CI. */
+import { escapeValue } from '../../src/net/query';
 import { clip, type Problem } from './shapes';
 
 export type Verdict = 'pass' | 'fail' | 'skip';
@@ -70,4 +71,37 @@ export function formatText(report: Report): string {
   );
   for (const left of report.leftOnServer) lines.push(`left on the server: ${left}`);
   return lines.join('\n');
+}
+
+/** Query keys whose values are passwords: never printed. */
+const SECRET_KEYS = new Set(['userpwd', 'pwd']);
+
+/** `text` with the values of password keys in any address it holds masked. */
+export function maskSecrets(text: string): string {
+  return text.replace(/([?&])([^=&\s]*)=([^&\s]*)/g, (pair, mark: string, key: string) =>
+    SECRET_KEYS.has(key) ? `${mark}${key}=***` : pair,
+  );
+}
+
+/**
+ * The report with the passwords masked wherever they show: the account's own, as typed and as
+ * escaped (a reply may echo the address it was sent to, decoded or not, in a reason, a problem's
+ * words or its value), and any password value in an address it quotes.
+ */
+export function withoutSecrets(report: Report, password: string | undefined): Report {
+  const forms =
+    password === undefined || password === ''
+      ? []
+      : [...new Set([password, escapeValue(password), encodeURIComponent(password)])].sort(
+          (a, b) => b.length - a.length,
+        );
+  const mask = (value: unknown): unknown => {
+    if (typeof value === 'string')
+      return maskSecrets(forms.reduce((text, form) => text.split(form).join('***'), value));
+    if (Array.isArray(value)) return value.map(mask);
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, mask(inner)]));
+    return value;
+  };
+  return mask(report) as Report;
 }

@@ -6,7 +6,7 @@ import { crossOriginChecks, loginCookieCheck } from './crossOrigin';
 import { shopClient } from './client';
 import { prober } from './probe';
 import { loggedOutChecks, readChecks } from './readChecks';
-import { summarise, type Report } from './report';
+import { summarise, withoutSecrets, type Report } from './report';
 import { installWire } from './wire';
 import { writeChecks } from './writeChecks';
 
@@ -23,6 +23,10 @@ export interface RunOptions {
 }
 
 export async function runConformance(options: RunOptions): Promise<Report> {
+  return withoutSecrets(await runChecks(options), options.account?.password);
+}
+
+async function runChecks(options: RunOptions): Promise<Report> {
   const server = options.server.replace(/\/+$/, '');
   useServerRoot(server);
   const wire = installWire(options.timeoutMs);
