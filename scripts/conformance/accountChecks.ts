@@ -10,7 +10,7 @@ import { isRecordValue } from './shapes';
 /** The status words the order list compares with, per status tab (completed orders show no button). */
 const STATUS_WORDS: Record<number, string | undefined> = { 0: '待付款', 1: '待发货', 2: '待收货' };
 
-function statusWordProblems(body: unknown, status: number): Problem[] {
+export function statusWordProblems(body: unknown, status: number): Problem[] {
   const word = STATUS_WORDS[status];
   if (word === undefined || !Array.isArray(body)) return [];
   return body.flatMap((order: unknown, index) =>

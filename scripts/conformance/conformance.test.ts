@@ -220,17 +220,25 @@ async function inFront(
     answer?: (url: string, reply: http.ServerResponse) => boolean;
     rewrite?: (url: string) => string;
     spoil?: (url: string, body: string) => string;
+    cookie?: (setCookie: string) => string;
   },
   run: (root: string) => Promise<void>,
 ): Promise<void> {
   const proxy = http.createServer(async (request, reply) => {
     const url = request.url ?? '/';
     if (change.answer?.(url, reply)) return;
+    // The session cookie goes both ways, so a run may log in through the proxy.
     const upstream = await passOn(`${reference.base}${change.rewrite?.(url) ?? url}`, {
       method: request.method,
+      headers: request.headers.cookie ? { cookie: request.headers.cookie } : {},
+      redirect: 'manual',
     });
     const body = await upstream.text();
-    reply.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
+    const cookies = upstream.headers.getSetCookie().map((cookie) => change.cookie?.(cookie) ?? cookie);
+    reply.writeHead(upstream.status, {
+      'content-type': upstream.headers.get('content-type') ?? '',
+      ...(cookies.length > 0 ? { 'set-cookie': cookies } : {}),
+    });
     reply.end(change.spoil?.(url, body) ?? body);
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
@@ -281,6 +289,109 @@ describe('servers with one fault more', () => {
       expect(login?.reason).toMatch(/redirect/);
       expect(formatText(report)).not.toContain(PASSWORD);
       expect(JSON.stringify(report)).not.toContain(PASSWORD);
+    });
+  });
+});
+
+describe('servers whose writes or write replies go wrong', () => {
+  /** A writing run through the proxy, on an account of its own. */
+  const writingRunThrough = async (server: string) => {
+    const user = nextPhone();
+    await reference.loggedInClient(user, PASSWORD);
+    return runConformance({
+      server,
+      account: { phone: user, password: PASSWORD },
+      write: true,
+      timeoutMs: 5000,
+    });
+  };
+  const answerAs = (path: string, body: string) => (url: string, reply: http.ServerResponse) => {
+    if (!url.includes(`/${path}?`)) return false;
+    reply.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    return true;
+  };
+  it.each<[string, Parameters<typeof inFront>[0], string, RegExp | undefined]>([
+    [
+      'says it deleted the address but keeps it',
+      { answer: answerAs('addr_delete', '1') },
+      'clean-up: the address book no longer holds the address',
+      /^address "一致性检查临时地址/,
+    ],
+    [
+      'says it removed the favourite but keeps it',
+      { answer: answerAs('collect_delete', '{"succeed":1,"name":"删除成功"}') },
+      'clean-up: favourites no longer hold the goods',
+      /^favourite mark of goods/,
+    ],
+    [
+      'lists an order to pay under another status text',
+      { spoil: (url, body) => (url.includes('/order?') ? body.replaceAll('待付款', '未付款') : body) },
+      'orders to pay hold the new order',
+      undefined,
+    ],
+    [
+      "gives another order's payment data",
+      { answer: answerAs('pay', '{"ordersn":"SOMEONE-ELSE","price":"0.01"}') },
+      'payment data of the order',
+      undefined,
+    ],
+    [
+      'holds a cart entry without goods',
+      {
+        spoil: (url, body) => {
+          const cart: unknown = url.endsWith('/shopping') ? JSON.parse(body) : undefined;
+          return Array.isArray(cart) && cart.length > 0 ? JSON.stringify([...cart, { goods: [] }]) : body;
+        },
+      },
+      'cart holds the goods 1 time',
+      undefined,
+    ],
+  ])('fails a server that %s', async (_case, change, failing, left) => {
+    await inFront(change, async (server) => {
+      const report = await writingRunThrough(server);
+      expect(failures(report).map((result) => result.name)).toContain(failing);
+      if (left) expect(report.leftOnServer).toEqual(expect.arrayContaining([expect.stringMatching(left)]));
+    });
+  });
+
+  it.each<[string, Parameters<typeof inFront>[0]]>([
+    [
+      'a login whose name is null',
+      {
+        spoil: (url, body) =>
+          url.includes('/login?') ? body.replace(/"name":"[^"]*"/, '"name":null') : body,
+      },
+    ],
+    [
+      'a whole count written as decimal text',
+      {
+        spoil: (url, body) =>
+          url.includes('/goods_detail?') ? body.replace(/"total":(\d+)/, '"total":"$1.0"') : body,
+      },
+    ],
+  ])('passes %s, which the client reads alike', async (_case, change) => {
+    await inFront(change, async (server) => {
+      const report = await writingRunThrough(server);
+      expect(failures(report)).toEqual([]);
+    });
+  });
+
+  it('fails a session cookie of SameSite=None without Secure, also for a client on the same site', async () => {
+    const cookie = (setCookie: string) => setCookie.replace(/SameSite=\w+/i, 'SameSite=None');
+    await inFront({ cookie }, async (server) => {
+      const user = nextPhone();
+      await reference.loggedInClient(user, PASSWORD);
+      const report = await runConformance({
+        server,
+        account: { phone: user, password: PASSWORD },
+        write: false,
+        timeoutMs: 5000,
+        origin: 'http://127.0.0.1:5173',
+      });
+      expect(failures(report).map((result) => [result.name, result.reason])).toContainEqual([
+        'cross-origin: session cookie of the login',
+        expect.stringMatching(/^SameSite=None without Secure/),
+      ]);
     });
   });
 });

@@ -116,18 +116,27 @@ export function loginCookieCheck(p: Prober, setCookies: string[], origin: string
     const host = new URL(address).hostname;
     return getPublicSuffix(host, { allowSpecialUseDomain: true, ignoreError: true }) ?? host;
   };
+  const attributes = session.split(';').map((part) => part.trim().toLowerCase());
+  const shown = session.replace(/=[^;]*/, '=…');
   if (site(origin) === site(serverRoot)) {
-    p.note({ name, verdict: 'pass', reason: 'the client is on the same site: SameSite=Lax does' });
+    // Browsers drop a SameSite=None cookie without Secure, wherever the client is.
+    p.note(
+      attributes.includes('samesite=none') && !attributes.includes('secure')
+        ? {
+            name,
+            verdict: 'fail',
+            reason: `SameSite=None without Secure (browsers drop it) — Set-Cookie: ${shown}`,
+          }
+        : { name, verdict: 'pass', reason: 'the client is on the same site: SameSite=Lax does' },
+    );
     return;
   }
-  const attributes = session.split(';').map((part) => part.trim().toLowerCase());
   const problems = [
     ...(attributes.includes('samesite=none')
       ? []
       : ['no SameSite=None (a cookie of another site is not sent)']),
     ...(attributes.includes('secure') ? [] : ['no Secure (browsers drop SameSite=None without it)']),
   ];
-  const shown = session.replace(/=[^;]*/, '=…');
   p.note(
     problems.length === 0
       ? { name, verdict: 'pass', reason: shown }

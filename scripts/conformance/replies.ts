@@ -98,15 +98,17 @@ export const searchResult = record({
 
 export const goodsList = list(gridGoods);
 
-export const accountReply = record({ succes: code(300), name: optional(text) });
+// The client shows `name` only for a refusal: a success's may be anything, null too.
+export const accountReply = record({ succes: code(300), name: optional(nullable(text)) });
 
 export const notLoggedIn = code(0);
 
 /** A change reply that says done: `succeed` 1, with the message the client shows. */
 export const changeDone = record({ succeed: code(1), name: text });
 
+// The client reads an entry's first goods only: an entry without one is a blank row.
 const cartEntry = record({
-  goods: list(record({ ...goodsMembers, total: whole })),
+  goods: list(record({ ...goodsMembers, total: whole }), undefined, 1),
 });
 export const cart = list(cartEntry);
 

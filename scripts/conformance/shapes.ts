@@ -68,12 +68,12 @@ export const decimal = leaf(
   ' (the client computes with it and reads 0)',
 );
 
-/** Counts and stock: whole numbers the client computes with. */
+/** Counts and stock: whole numbers the client computes with ("579.0" reads as 579 there too). */
 export const whole = leaf(
   'a whole number (number or decimal text)',
   (value) =>
     (isFiniteNumber(value) && Number.isInteger(value) && value >= 0) ||
-    (typeof value === 'string' && WHOLE.test(value)),
+    (typeof value === 'string' && /^\d+(\.0*)?$/.test(value)),
   ' (the client computes with it and reads 0)',
 );
 
@@ -145,7 +145,7 @@ export function record(members: Record<string, Shape>): Shape {
   };
 }
 
-export function list(item: Shape, max?: number): Shape {
+export function list(item: Shape, max?: number, min = 0): Shape {
   return {
     label: 'a list',
     check(value, at) {
@@ -160,7 +160,21 @@ export function list(item: Shape, max?: number): Shape {
               },
             ]
           : [];
-      return [...tooLong, ...value.flatMap((entry, index) => item.check(entry, `${at}[${index}]`))];
+      const tooShort: Problem[] =
+        value.length < min
+          ? [
+              {
+                at,
+                value: `${value.length} entries`,
+                why: `${value.length} entries where at least ${min} are due`,
+              },
+            ]
+          : [];
+      return [
+        ...tooLong,
+        ...tooShort,
+        ...value.flatMap((entry, index) => item.check(entry, `${at}[${index}]`)),
+      ];
     },
   };
 }

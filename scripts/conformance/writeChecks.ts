@@ -10,6 +10,7 @@ import type { Prober } from './probe';
 import * as replies from './replies';
 import type { Found } from './readChecks';
 import type { Problem } from './shapes';
+import { statusWordProblems } from './accountChecks';
 
 const problem = (why: string, value: unknown = undefined): Problem[] => [{ at: '$', value, why }];
 
@@ -76,7 +77,8 @@ export async function writeChecks(
     });
     await cartHolds(firstCount + 1);
 
-    await favouriteChecks(client, p, goods.id, found.collected);
+    const favouriteLeft = await favouriteChecks(client, p, goods.id, found.collected, phone);
+    if (favouriteLeft !== undefined) leftOnServer.push(favouriteLeft);
 
     const saved = await p.probe({
       name: 'save an address',
@@ -133,11 +135,20 @@ export async function writeChecks(
       });
       if (placed.kind === 'ok') {
         const { orderId } = placed.value;
+        const { money } = preview.value.good_s;
+        const due = Math.round((Number(money) + Number(preview.value.freight)) * 100);
         const pay = await p.probe({
           name: 'payment data of the order',
           form: forms.pay,
           reply: replies.payment,
           call: () => client.payment(orderId),
+          // The payment screen shows this amount: the preview's goods and freight.
+          extra: (_body, outcome) =>
+            outcome.kind === 'ok' && Math.round(Number(outcome.value.price) * 100) !== due
+              ? problem(
+                  `the amount ￥${outcome.value.price} is not the preview's ￥${(due / 100).toFixed(2)}`,
+                )
+              : [],
           seen: (outcome) =>
             outcome.kind === 'ok' ? `${outcome.value.ordersn}, ￥${outcome.value.price}` : '',
         });
@@ -149,10 +160,19 @@ export async function writeChecks(
           form: forms.order,
           reply: replies.orderList,
           call: () => client.orders(0),
-          extra: (_body, outcome) =>
-            outcome.kind === 'ok' && !outcome.value.some((order) => order.id === orderId)
-              ? problem(`order ${orderId} is not among the orders of status 0`)
-              : [],
+          extra: (body, outcome) => {
+            if (outcome.kind !== 'ok') return [];
+            const listed = outcome.value.find((order) => order.id === orderId);
+            if (!listed) return problem(`order ${orderId} is not among the orders of status 0`);
+            return [
+              ...statusWordProblems(body, 0),
+              ...(pay.kind === 'ok' && listed.ordersn !== pay.value.ordersn
+                ? problem(
+                    `the order is listed as ${listed.ordersn}, its payment data name ${pay.value.ordersn}`,
+                  )
+                : []),
+            ];
+          },
         });
       }
     }
@@ -170,7 +190,18 @@ export async function writeChecks(
         reply: replies.done,
         call: () => client.deleteAddress(id),
       });
-      if (deleted.kind !== 'ok') leftOnServer.push(`address "${addressText}" on account ${phone}`);
+      const gone = await p.probe({
+        name: 'clean-up: the address book no longer holds the address',
+        form: forms.addr,
+        reply: replies.addresses,
+        call: client.addresses,
+        extra: (_body, outcome) =>
+          outcome.kind === 'ok' && outcome.value.some((entry) => entry.id === id)
+            ? problem(`address ${id} is still in the address book`)
+            : [],
+      });
+      const kept = gone.kind !== 'ok' || gone.value.some((entry) => entry.id === id);
+      if (deleted.kind !== 'ok' || kept) leftOnServer.push(`address "${addressText}" on account ${phone}`);
     }
     if (!inCart) return;
     if (heldBefore === undefined && (await heldNow()) === undefined) return;
@@ -189,13 +220,24 @@ export async function writeChecks(
         );
       return;
     }
-    const removed = await p.probe({
+    await p.probe({
       name: 'clean-up: remove the goods from the cart',
       form: forms.shoppingDelete,
       reply: replies.changeDone,
       call: () => client.removeFromCart(goods!.id),
     });
-    if (removed.kind !== 'ok') leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
+    const left = await p.probe({
+      name: 'clean-up: the cart no longer holds the goods',
+      form: forms.shopping,
+      reply: replies.cartLoggedIn,
+      call: client.cart,
+      extra: (_body, outcome) =>
+        outcome.kind === 'ok' && outcome.value.some((entry) => entry.id === goods!.id)
+          ? problem(`goods ${goods!.id} is still in the cart`)
+          : [],
+    });
+    if (left.kind !== 'ok' || left.value.some((entry) => entry.id === goods!.id))
+      leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
   }
 }
 
@@ -205,10 +247,11 @@ async function favouriteChecks(
   p: Prober,
   goodsId: string,
   collected: boolean | undefined,
-) {
+  phone: string,
+): Promise<string | undefined> {
   if (collected === undefined) {
     p.skip('favourite mark', 'the goods detail did not say whether the goods is collected');
-    return;
+    return undefined;
   }
   const toggle = (nowCollected: boolean) =>
     p.probe({
@@ -220,10 +263,10 @@ async function favouriteChecks(
   if (collected) {
     await toggle(true);
     await toggle(false);
-    return;
+    return undefined;
   }
   const marked = await toggle(false);
-  if (marked.kind !== 'ok') return;
+  if (marked.kind !== 'ok') return undefined;
   await p.probe({
     name: 'favourites hold the goods',
     form: forms.collect,
@@ -240,4 +283,17 @@ async function favouriteChecks(
     reply: replies.changeDone,
     call: () => client.removeFavourite(goodsId),
   });
+  const left = await p.probe({
+    name: 'clean-up: favourites no longer hold the goods',
+    form: forms.collect,
+    reply: replies.favourites,
+    call: client.favourites,
+    extra: (_body, outcome) =>
+      outcome.kind === 'ok' && outcome.value.some((item) => item.id === goodsId)
+        ? problem(`goods ${goodsId} is still among the favourites`)
+        : [],
+  });
+  return left.kind !== 'ok' || left.value.some((item) => item.id === goodsId)
+    ? `favourite mark of goods ${goodsId} on account ${phone}`
+    : undefined;
 }
