@@ -359,6 +359,37 @@ describe('Order: the address editor', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['a new address', undefined, ''],
+    ['an address whose names the table lacks', 2, '四川省/成都市/双流区'],
+  ])('fills in no area of its own for %s opened a second time', async (_case, edit, shown) => {
+    wire.always('/add_title', 1).always('/addr', [...twoAddresses, serverAddress(33, '赵六', 0, '双流区')]);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper, edit);
+    wrapper
+      .findAllComponents({ name: 'van-popup' })
+      .find((popup) => String(popup.vm.$attrs.class).includes('order-address__edit-popup'))!
+      .vm.$emit('update:show', false);
+    await flushPromises();
+    await openEditor(wrapper, edit);
+    await flushPromises();
+    const area = () => (editorOf(wrapper).findAll('input')[2]!.element as HTMLInputElement).value;
+    expect(area()).toBe(shown);
+    if (edit === undefined) {
+      // Saved without an area chosen: refused, never sent with the table's first rows.
+      await type(wrapper, { name: '王五', tel: '13900000000', detail: '青菜路8号' });
+      await save(wrapper);
+      expect(wire.to('/add_title')).toHaveLength(0);
+    } else {
+      await type(wrapper, { tel: '13900000001' });
+      await save(wrapper);
+      expect(decodeURIComponent(wire.last('/add_title').address)).toContain(
+        'province=四川省&city=成都市&area=双流区',
+      );
+    }
+    wrapper.unmount();
+  });
+
   it('cuts the street address at 120 characters as it is typed', async () => {
     wire.always('/add_title', 1);
     const { wrapper } = await mountOrder();
