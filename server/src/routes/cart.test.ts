@@ -147,6 +147,24 @@ describe('addresses', () => {
     ]);
   });
 
+  it('keeps the default with an edited default address, which comes as a new one and the old deleted', async () => {
+    const user = await server.loggedInClient();
+    await user.api('/add_title', { ...address, name: '家' });
+    await user.api('/add_title', { ...address, name: '公司', address: '天府大道9号' });
+    const [home] = (await user.api('/addr')).json() as Array<{ id: number }>;
+    await user.api('/add_title', { ...address, name: '家', address: '人民中路10号' });
+    await user.api('/addr_delete', { id: home!.id });
+    expect(
+      ((await user.api('/addr')).json() as Array<{ realname: string; isdefault: number }>).map((entry) => [
+        entry.realname,
+        entry.isdefault,
+      ]),
+    ).toEqual([
+      ['公司', 0],
+      ['家', 1],
+    ]);
+  });
+
   it("cannot delete another user's address", async () => {
     const owner = await server.loggedInClient();
     await owner.api('/add_title', address);

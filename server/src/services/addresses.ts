@@ -40,13 +40,18 @@ export function addressesService(db: Queries) {
         [userId, name, mobile, province, city, area, address, first ? 1 : 0, Date.now()],
       );
     },
-    /** Removes one of the shopper's addresses; the first one left becomes the default when none is. */
+    /**
+     * Removes one of the shopper's addresses; the one saved last becomes the default when none is
+     * left. The client edits an address by saving its new form and deleting the old one: the
+     * default then stays with the address the shopper edited, not with another of the book.
+     */
     async remove(userId: number, addressId: number): Promise<boolean> {
       if ((await db.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', [addressId, userId])) === 0)
         return false;
-      const next = await db.value<number>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', [
-        userId,
-      ]);
+      const next = await db.value<number>(
+        'SELECT id FROM addresses WHERE user_id = ? ORDER BY saved_at DESC, id DESC LIMIT 1',
+        [userId],
+      );
       const hasDefault = await db.value('SELECT 1 FROM addresses WHERE user_id = ? AND isdefault = 1', [
         userId,
       ]);
