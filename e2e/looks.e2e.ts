@@ -40,6 +40,36 @@ describe('a shopper moving around the market', () => {
     expect(await scrollY(page)).toBe(0);
   });
 
+  it('finds the nearby shops as they were left, deep in the list, after a visit to another tab', async () => {
+    market = await startMarket({ geolocation: { latitude: 30.6586, longitude: 104.0648 } });
+    const { page } = market;
+    const rows = page.locator('.home__shop-entry');
+    for (let wanted = 20; (await rows.count()) < wanted;) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(200);
+      if ((await rows.count()) >= wanted) break;
+    }
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - 1500));
+    await page.waitForTimeout(300);
+    /** The first nearby shop row in view and its top. */
+    const topRow = () =>
+      page.evaluate(() => {
+        const row = [...document.querySelectorAll('.home__shop-entry')].find(
+          (entry) => entry.getBoundingClientRect().bottom > 0,
+        )!;
+        return [row.textContent?.slice(0, 12), Math.round(row.getBoundingClientRect().top)];
+      });
+    const before = await topRow();
+
+    await page.locator('.van-tabbar-item', { hasText: '分类' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/category');
+    await page.locator('.category-sub').first().waitFor();
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).tap();
+    await expect.poll(() => hash(page)).toBe('#/index');
+    await page.waitForTimeout(500);
+    expect(await topRow()).toEqual(before);
+  });
+
   it('says what a search found nothing for, above the hot words', async () => {
     market = await startMarket();
     const { page } = market;

@@ -16,6 +16,7 @@ import {
   type RouterScrollBehavior,
 } from 'vue-router';
 import { routes } from './routes';
+import { keepSkippedSizes } from './keepSkippedSizes';
 
 export type QueryPairs = Record<string, string>;
 /** Route-name parameters: they reach only the screen that the navigation builds. */
@@ -77,7 +78,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     scrollBehavior,
   });
   created.beforeEach((_to, from) => {
-    if (from.meta.keepAlive && from.name) keptOffsets.set(String(from.name), window.scrollY);
+    if (!from.meta.keepAlive || !from.name) return;
+    keptOffsets.set(String(from.name), window.scrollY);
+    keepSkippedSizes();
   });
   // A move back through the browser's own history (its back key, a swipe) slides as goBack does.
   history.listen((_to, _from, info) => {
