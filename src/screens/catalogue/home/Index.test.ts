@@ -162,9 +162,11 @@ describe('Index start', () => {
   });
 
   it('builds what lies below the first screen three seconds after the screen while the home data has not come', async () => {
-    const { wrapper, askForMore } = await openHome();
+    const { wrapper, askForMore, fake } = await openHome();
     await new Promise((resolve) => setTimeout(resolve, 3000));
     await flushPromises();
+    // The splash goes too: the market is there to use.
+    expect(fake.record.splashHidden).toBe(1);
     expect(wrapper.findAll('.home__heading')).toHaveLength(2);
     // The nearby shops can be reached and asked for, though the home data never came.
     await askForMore();
@@ -251,6 +253,24 @@ describe('Index home data', () => {
     await wrapper.find('.home__failed').trigger('click');
     await wire.to('/').at(-1)!.answer(homeData);
     expect(wire.to('/')).toHaveLength(2);
+    expect(wrapper.find('.home__failed').exists()).toBe(false);
+    expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed pull', false],
+    ['an older request failing after a pull brought the data', true],
+  ])('keeps the banners shown after %s', async (_case, olderOpen) => {
+    const { wrapper } = await openHome();
+    if (!olderOpen) await answerHome();
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    const [first, pull] = wire.to('/');
+    if (olderOpen) {
+      await pull!.answer(homeData);
+      await first!.fail();
+    } else await pull!.fail();
+    await flushPromises();
     expect(wrapper.find('.home__failed').exists()).toBe(false);
     expect(wrapper.findAll('.home__banner-picture')).toHaveLength(2);
   });
