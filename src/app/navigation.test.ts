@@ -63,14 +63,10 @@ describe('route resolution', () => {
     expect(routeQuery()).toEqual({ id: '4' });
   });
 
-  it('does not match a path that only begins like a route', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await navigate('carts');
-    expect(landed().matched).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringContaining('No match found for location with path "/carts"'),
-    );
-    warn.mockRestore();
+  it.each(['carts', 'no/such/screen'])('leads "%s", the address of no screen, home', async (path) => {
+    await navigate('cart');
+    await navigate(path);
+    expect(landed()).toMatchObject({ name: 'Index', path: '/index' });
   });
 });
 

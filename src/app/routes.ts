@@ -93,6 +93,8 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../screens/order/my-order/MyOrder.vue'),
     meta: { keepAlive: false },
   },
+  // An address of no screen (an old link, a mistyped one) leads home, not to an empty page.
+  { path: '/:unknown(.*)*', redirect: '/index' },
 ];
 
 declare module 'vue-router' {
