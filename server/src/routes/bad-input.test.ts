@@ -138,6 +138,14 @@ describe("bad input gets a reply of the request's own form and changes nothing",
     expect(reply.text).toMatch(/^callback\(\{"status":1,/);
   });
 
+  it.each([
+    ['lng=0.5000000000000001&lat=0.1', '17 digits after the point'],
+    ['lng=104.06&lat=1e-7', 'an exponent, as for a latitude very close to 0'],
+  ])('/city takes a position written as the client writes it, with %s (%s)', async (query) => {
+    const reply = await user.post(`/index.php/index/city?${query}`);
+    expect(reply.text).toMatch(/^callback\(\{"status":0,/);
+  });
+
   it('/code with a number the client would reject sends nothing', async () => {
     const reply = await server.client().api('/code', { mobile: '12345678901' });
     expect(reply.status).toBe(400);
