@@ -70,6 +70,14 @@ describe('a shopper moving around the market', () => {
     expect(await topRow()).toEqual(before);
   });
 
+  it('shows the category screen in one screen, which the page does not scroll past', async () => {
+    market = await startMarket({ path: '/category' });
+    const { page } = market;
+    await page.locator('.category-sub').first().waitFor();
+    const sizes = await page.evaluate(() => [document.documentElement.scrollHeight, window.innerHeight]);
+    expect(sizes[0]).toBe(sizes[1]);
+  });
+
   it('says what a search found nothing for, above the hot words', async () => {
     market = await startMarket();
     const { page } = market;
