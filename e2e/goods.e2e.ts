@@ -153,6 +153,26 @@ describe('the shop screen', () => {
   });
 });
 
+describe('the shop screen on a narrow phone', () => {
+  it('keeps the add control under the finger: three taps at one spot add three', async () => {
+    const { page } = market;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await loginAs(market);
+    await openRoute(market, '/shop?id=1');
+    const row = page.locator('.shop-goods').first();
+    await row.waitFor();
+    const add = row.locator('.shop-goods__add');
+    // Once the screen has slid in.
+    await expect.poll(async () => (await add.boundingBox())?.y ?? Infinity).toBeLessThan(568);
+    const box = (await add.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    for (let tap = 1; tap <= 3; tap++) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => row.locator('.shop-goods__number').inputValue()).toBe(String(tap));
+    }
+  });
+});
+
 describe('the search screen', () => {
   it('opens from the home search box, searches a hot word and opens a goods found', async () => {
     const { page } = market;
