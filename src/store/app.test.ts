@@ -251,13 +251,13 @@ describe('the address book', () => {
     expect(store.list).toHaveLength(2);
   });
 
-  it('replaces an edited entry in place and chooses it', async () => {
+  it('replaces an edited entry in place and chooses it, without the server id of its former form', async () => {
     const store = await loaded();
     store.EDIT_ADDR(store.list[0]!);
     wire.always('/add_title', '1');
     await store.addAddrAction({ ...store.list[0]!, name: '张三丰' });
     expect(store.list.map((entry) => entry.name)).toEqual(['张三丰', '李四']);
-    expect(store.list[0]!.addressid).toBe('31');
+    expect(store.list[0]!.addressid).toBeUndefined();
     expect(store.chosenContactId).toBe(0);
   });
 

@@ -59,6 +59,9 @@ export const useAppStore = defineStore('app', () => {
   function SAVE_ADDR(entry: AddressEntry): void {
     const saved: AddressEntry = { ...entry, address: joinAddress(entry) };
     if (addrEdit.value) {
+      // The server may have stored the edit as an address of its own: until the book is reloaded,
+      // the former server id could name the old address, and an order would go there.
+      saved.addressid = undefined;
       list.value = list.value.map((existing) => (existing.id === saved.id ? saved : existing));
     } else {
       list.value = [...list.value, saved];

@@ -460,6 +460,20 @@ describe('Order: the address editor', () => {
     wrapper.unmount();
   });
 
+  it('orders nothing to the old server id of an edited address whose reload failed', async () => {
+    wire.always('/add_title', 1);
+    const { wrapper } = await mountOrder();
+    await openEditor(wrapper, 1);
+    await type(wrapper, { detail: '天府大道999号' });
+    wire.alwaysFail('/addr');
+    await save(wrapper);
+    await submit(wrapper);
+    // Id 32 still names 李四路1号 on the server, which took the edit as an address of its own.
+    expect(orders()).toEqual([]);
+    expect(toastText()).toBe('请选择收货地址');
+    wrapper.unmount();
+  });
+
   it('deletes nothing when the server changed the edited address in place', async () => {
     wire.always('/add_title', 1).always('/addr_delete', 1);
     const { wrapper, store } = await mountOrder();
