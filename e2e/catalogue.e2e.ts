@@ -183,6 +183,7 @@ describe('the goods list', () => {
     await last.locator('.goods-row').waitFor();
     expect(await last.getAttribute('aria-busy')).toBeNull();
     expect(await height(last)).toBe(builtHeight);
-    expect(await last.innerText()).toContain('销量：');
+    // Its page is drawn a frame after it comes into view, and its text counts only then.
+    await expect.poll(() => last.innerText()).toContain('销量：');
   });
 });

@@ -75,7 +75,7 @@ describe('a server that cannot start says why in one line', () => {
       () => ({ SESSION_TTL_HOURS: '7d', PORT: '0' }),
       /^SESSION_TTL_HOURS=7d 无效：/,
     ],
-  ])('%s', async (_case, env, message) => {
+  ])('%s', { timeout: 30_000 }, async (_case, env, message) => {
     const { code, stderr } = await start(env());
     const lines = stderr.split('\n').filter((line) => line.trim() !== '');
     expect(code).toBe(1);

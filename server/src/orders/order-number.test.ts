@@ -48,6 +48,7 @@ describe('order numbers', () => {
   );
 
   it('stay apart when many orders are placed within the same second', async () => {
+    await server.loggedInClient();
     const userId = (await server.app.db.value('SELECT id FROM users LIMIT 1')) as number;
     const now = new Date('2026-06-18T08:00:00Z');
     const ids = await Promise.all(

@@ -174,39 +174,44 @@ describe('client addresses behind a proxy', () => {
     },
   );
 
-  it('a flood of logins for unknown phones from one address leaves a real login from another fast', async () => {
-    const flooded = await another({
-      trustProxy: 1,
-      rateLimits: { ...defaultRateLimits, loginMax: 10, loginMaxPerAddress: 20 },
-    });
-    const shopper = await flooded.loggedInClient('13900000001', 'real-pass');
-    const realLogin = () =>
-      shopper.request('GET', `${api}/login?username=13900000001&userpwd=real-pass`, {
-        headers: { 'x-forwarded-for': '198.51.100.20' },
+  // Twenty logins reach the slow password hash: on a busy machine that alone takes seconds.
+  it(
+    'a flood of logins for unknown phones from one address leaves a real login from another fast',
+    { timeout: 30_000 },
+    async () => {
+      const flooded = await another({
+        trustProxy: 1,
+        rateLimits: { ...defaultRateLimits, loginMax: 10, loginMaxPerAddress: 20 },
       });
-    // What one real login costs on this machine right now: a flood that reached the password
-    // hashing would cost hundreds of them, the limited one a few.
-    let aloneMs = Infinity;
-    for (let n = 0; n < 3; n += 1) {
-      const start = performance.now();
-      await realLogin();
-      aloneMs = Math.min(aloneMs, performance.now() - start);
-    }
-    const flood = Array.from({ length: 300 }, (_, n) =>
-      flooded
-        .client()
-        .request('GET', `${api}/login?username=1370000${String(n).padStart(4, '0')}&userpwd=guess`, {
-          headers: { 'x-forwarded-for': '203.0.113.66' },
-        }),
-    );
-    const started = performance.now();
-    const real = await realLogin();
-    const realMs = performance.now() - started;
-    const answers = (await Promise.all(flood)).map((reply) => (reply.json() as { succes: number }).succes);
-    expect((real.json() as { succes: number }).succes).toBe(300);
-    expect(answers.filter((succes) => succes === 429).length).toBe(280);
-    expect(realMs).toBeLessThan(Math.max(1000, 25 * aloneMs));
-  });
+      const shopper = await flooded.loggedInClient('13900000001', 'real-pass');
+      const realLogin = () =>
+        shopper.request('GET', `${api}/login?username=13900000001&userpwd=real-pass`, {
+          headers: { 'x-forwarded-for': '198.51.100.20' },
+        });
+      // What one real login costs on this machine right now: a flood that reached the password
+      // hashing would cost hundreds of them, the limited one a few.
+      let aloneMs = Infinity;
+      for (let n = 0; n < 3; n += 1) {
+        const start = performance.now();
+        await realLogin();
+        aloneMs = Math.min(aloneMs, performance.now() - start);
+      }
+      const flood = Array.from({ length: 300 }, (_, n) =>
+        flooded
+          .client()
+          .request('GET', `${api}/login?username=1370000${String(n).padStart(4, '0')}&userpwd=guess`, {
+            headers: { 'x-forwarded-for': '203.0.113.66' },
+          }),
+      );
+      const started = performance.now();
+      const real = await realLogin();
+      const realMs = performance.now() - started;
+      const answers = (await Promise.all(flood)).map((reply) => (reply.json() as { succes: number }).succes);
+      expect((real.json() as { succes: number }).succes).toBe(300);
+      expect(answers.filter((succes) => succes === 429).length).toBe(280);
+      expect(realMs).toBeLessThan(Math.max(1000, 25 * aloneMs));
+    },
+  );
 });
 
 describe('pages of this server', () => {

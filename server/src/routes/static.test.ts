@@ -7,10 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopback, type Loopback } from '../test-support/loopback.js';
 
 const servers: Loopback[] = [];
-afterAll(() => Promise.all(servers.map((server) => server.close())));
+const scratch: string[] = [];
+/** A new folder under the system's temporary one, removed when the file's tests are done. */
+const scratchDir = () => {
+  const made = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-dist-'));
+  scratch.push(made);
+  return made;
+};
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  for (const made of scratch) fs.rmSync(made, { recursive: true, force: true });
+});
 
 async function serverWithDist(files: Record<string, string | Buffer> | null): Promise<Loopback> {
-  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-dist-'));
+  const distDir = scratchDir();
   if (files === null) fs.rmSync(distDir, { recursive: true });
   else
     for (const [name, body] of Object.entries(files)) {
@@ -131,7 +141,7 @@ describe('one origin serves the client and the API', () => {
   });
 
   it('serves a build made after the server started, its files with it', async () => {
-    const distDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-dist-')), 'dist');
+    const distDir = path.join(scratchDir(), 'dist');
     const server = await startLoopback({ distDir });
     servers.push(server);
     const client = server.client();

@@ -49,6 +49,8 @@ async function reachPasswordStep(wrapper: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
+  // Left marked by a move back in an earlier test.
+  isBack.value = false;
   wire = fakeWire();
   toast.mockClear();
 });

@@ -2,8 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import ShopCarousel from './ShopCarousel.vue';
+import type { ShopItem } from '../../../net/catalogueRecords';
 
-const shops = [41, 42, 43, 44].map((id) => ({ id: String(id), business_name: `店${id}`, logo: '' }));
+const shops: ShopItem[] = [41, 42, 43, 44].map((id) => ({
+  id: String(id),
+  business_name: `店${id}`,
+  logo: '',
+  recommend: '',
+  address: '',
+  shoptag1: null,
+  shoptag2: null,
+  mi: '1',
+  freight: '0',
+}));
 
 afterEach(() => vi.restoreAllMocks());
 
