@@ -72,6 +72,16 @@ describe('the purchase road in a phone browser', () => {
       .first()
       .locator('.van-picker-column__item', { hasText: '四川省' })
       .tap();
+    // Each column starts on 请选择: the city and the county are chosen too.
+    for (const [column, name] of [
+      [1, '成都市'],
+      [2, '锦江区'],
+    ] as const)
+      await picker
+        .locator('.van-picker-column')
+        .nth(column)
+        .locator('.van-picker-column__item', { hasText: name })
+        .tap();
     await picker.locator('.van-picker__confirm').tap();
     await expect
       .poll(() => editor.locator('.van-field', { hasText: '地区' }).locator('input').inputValue())

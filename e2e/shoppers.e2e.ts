@@ -61,6 +61,16 @@ async function saveNewAddress(page: Page, receiver: string): Promise<void> {
     .first()
     .locator('.van-picker-column__item', { hasText: '四川省' })
     .tap();
+  // Each column starts on 请选择: the city and the county are chosen too.
+  for (const [column, name] of [
+    [1, '成都市'],
+    [2, '锦江区'],
+  ] as const)
+    await picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: name })
+      .tap();
   await picker.locator('.van-picker__confirm').tap();
   await editor.locator('textarea').fill('青菜路8号');
   await editor.locator('.van-button', { hasText: '保存' }).tap();
