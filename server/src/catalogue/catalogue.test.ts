@@ -160,6 +160,24 @@ describe('/search', () => {
     expect(await titles(name)).toEqual(expected);
   });
 
+  it('finds by one or two characters a goods added, retitled or removed in the database since the seed', async () => {
+    const db = server.app.db;
+    const base = (await db.get(
+      'SELECT shop_id, subcategory_id, thumb FROM goods WHERE id = 1001',
+    )) as Param[] & Record<string, Param>;
+    await db.run(
+      `INSERT INTO goods (id, shop_id, subcategory_id, shop_category, shop_category_sort, title, unit, price_cents, stock, sales, thumb, content)
+       VALUES (900002, ?, ?, '柚子', 0, '审计新品柚子', '斤', 990, 10, 0, ?, '')`,
+      [base.shop_id!, base.subcategory_id!, base.thumb!],
+    );
+    expect(await titles('审计')).toEqual(['审计新品柚子']);
+    await db.run("UPDATE goods SET title = '审计山东大葱' WHERE id = 900002");
+    expect(await titles('大葱')).toContain('审计山东大葱');
+    expect(await titles('柚')).not.toContain('审计山东大葱');
+    await db.run('DELETE FROM goods WHERE id = 900002');
+    expect(await titles('审计')).toEqual([]);
+  });
+
   it('finds goods by a two-character word and by one character', async () => {
     expect((await titles('猕猴')).every((title) => title.includes('猕猴'))).toBe(true);
     expect((await titles('猕猴')).length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import type { Database } from '../db/queries.js';
+import { titleGrams } from './grams.js';
 import { goodsColumns, openGoodsJson, type GoodsCells } from './records.js';
 import type { ShopCatalogue } from './shop-catalogue.js';
 
@@ -86,6 +87,29 @@ export function createSearch(
   const ids = async (sql: string, params: Array<string | number>): Promise<number[]> =>
     (await db.all<Record<string, number>>(sql, params)).map((row) => Object.values(row)[0]!);
 
+  /**
+   * Cuts the title pieces of goods added or retitled since the seed (the database queues them),
+   * before a search that reads the pieces. The queue is empty nearly always: one read of it.
+   */
+  async function catchUpTitleGrams(): Promise<void> {
+    for (;;) {
+      const queued = await ids('SELECT goods_id FROM goods_title_dirty ORDER BY goods_id LIMIT 500', []);
+      if (queued.length === 0) return;
+      await db.transaction(async (tx) => {
+        for (const goodsId of queued) {
+          await tx.run('DELETE FROM goods_title_grams WHERE goods_id = ?', [goodsId]);
+          const title = await tx.value<string>('SELECT title FROM goods WHERE id = ?', [goodsId]);
+          for (const gram of title === undefined ? [] : titleGrams(title))
+            await tx.run(
+              'INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+              [gram, goodsId],
+            );
+          await tx.run('DELETE FROM goods_title_dirty WHERE goods_id = ?', [goodsId]);
+        }
+      });
+    }
+  }
+
   const titleWays = (words: string) => (Array.from(words).length >= 3 ? 'trigrams' : 'grams');
 
   /** SQLite answers in this process: ids way by way, then the cells of the found ones. */
@@ -151,6 +175,7 @@ export function createSearch(
         (versions.get('subcategories') ?? 0) + (versions.get('top_categories') ?? 0),
       );
       const shopIds = shopPositions.map((position) => shops.ids[position]!);
+      if (titleWays(words) === 'grams') await catchUpTitleGrams();
       const found = await (db.dialect === 'postgres' ? foundOnPostgres : foundOnSqlite)(words, subs, shopIds);
       const goods = found.map((cells) => {
         const position = shops.positionOf.get(cells[6]);

@@ -223,4 +223,31 @@ export const postgresMigrations: readonly string[] = [
   `
   SELECT 1;
   `,
+  // 8: goods added or retitled after the seed, queued for the title pieces (which are cut in the
+  // server, as the seed cuts them); a goods removed takes its pieces with it
+  `
+  CREATE TABLE goods_title_dirty (goods_id integer PRIMARY KEY);
+  CREATE FUNCTION queue_goods_title() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'UPDATE' THEN
+      INSERT INTO goods_title_dirty (goods_id) VALUES (OLD.id) ON CONFLICT DO NOTHING;
+    END IF;
+    INSERT INTO goods_title_dirty (goods_id) VALUES (NEW.id) ON CONFLICT DO NOTHING;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER goods_title_dirty_insert AFTER INSERT ON goods
+    FOR EACH ROW EXECUTE FUNCTION queue_goods_title();
+  CREATE TRIGGER goods_title_dirty_update AFTER UPDATE OF id, title ON goods
+    FOR EACH ROW WHEN (OLD.id IS DISTINCT FROM NEW.id OR OLD.title IS DISTINCT FROM NEW.title)
+    EXECUTE FUNCTION queue_goods_title();
+  CREATE FUNCTION drop_goods_title_grams() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    DELETE FROM goods_title_grams WHERE goods_id = OLD.id;
+    RETURN OLD;
+  END
+  $$;
+  CREATE TRIGGER goods_title_grams_delete BEFORE DELETE ON goods
+    FOR EACH ROW EXECUTE FUNCTION drop_goods_title_grams();
+  `,
 ];

@@ -228,4 +228,19 @@ export const migrations: readonly string[] = [
   ${versionedTable('goods')}
   ${versionedTable('goods_title_grams')}
   `,
+  // 8: goods added or retitled after the seed, queued for the title pieces (which are cut in the
+  // server: SQL's lower() folds ASCII only); a goods removed takes its pieces with it
+  `
+  CREATE TABLE goods_title_dirty (goods_id INTEGER PRIMARY KEY);
+  CREATE TRIGGER goods_title_dirty_insert AFTER INSERT ON goods BEGIN
+    INSERT OR IGNORE INTO goods_title_dirty (goods_id) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER goods_title_dirty_update AFTER UPDATE OF id, title ON goods BEGIN
+    INSERT OR IGNORE INTO goods_title_dirty (goods_id) VALUES (OLD.id);
+    INSERT OR IGNORE INTO goods_title_dirty (goods_id) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER goods_title_grams_delete BEFORE DELETE ON goods BEGIN
+    DELETE FROM goods_title_grams WHERE goods_id = OLD.id;
+  END;
+  `,
 ];

@@ -327,6 +327,8 @@ export function seedMarket(db: Database, size: MarketSize = demoSize): Promise<b
     await takeSchemaLock(tx);
     if (!(await isMarketEmpty(tx))) return false;
     await rows.writeTo(tx);
+    // The seed wrote the title pieces itself: nothing is left to cut again.
+    await tx.run('DELETE FROM goods_title_dirty');
     return true;
   });
 }
