@@ -176,7 +176,7 @@ describe('for a client on another origin', () => {
         origin,
         timeoutMs: 5000,
       });
-      expect(crossOrigin(report).map((result) => result.verdict)).toEqual(['pass', 'pass', 'pass', 'pass']);
+      expect(crossOrigin(report).map((result) => result.verdict)).toEqual(Array(7).fill('pass'));
       expect(report.failed).toBe(0);
     } finally {
       await open.close();
@@ -193,10 +193,53 @@ describe('for a client on another origin', () => {
     });
     expect(crossOrigin(report).map((result) => [result.verdict, result.reason])).toEqual([
       ['fail', expect.stringMatching(/no Access-Control-Allow-Origin; no Access-Control-Allow-Credentials/)],
-      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
-      ['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)],
+      ...Array(5).fill(['fail', expect.stringMatching(/^no Access-Control-Allow-Origin/)]),
       ['fail', expect.stringMatching(/^no SameSite=None .*; no Secure .* — Set-Cookie: \w+=…;/)],
     ]);
+  });
+
+  it('fails a server that lets that origin read some replies only', async () => {
+    const open = await startLoopback({ clientOrigins: [origin], crossSiteCookies: true });
+    // In front of it, a proxy that drops the answers from every reply but the cart's and the home data's.
+    const proxy = http.createServer(async (request, reply) => {
+      const url = request.url ?? '/';
+      const upstream = await passOn(`${open.base}${url}`, {
+        method: request.method,
+        headers: Object.fromEntries(
+          Object.entries(request.headers).filter(
+            (entry): entry is [string, string] => typeof entry[1] === 'string',
+          ),
+        ),
+      });
+      const kept = url === '/' || url.endsWith('/shopping');
+      const headers = Object.fromEntries(
+        [...upstream.headers].filter(([name]) => kept || !name.startsWith('access-control-')),
+      );
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      reply.writeHead(upstream.status, headers).end(await upstream.text());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      const report = await runConformance({
+        server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+        write: false,
+        origin,
+        timeoutMs: 5000,
+      });
+      expect(
+        crossOrigin(report)
+          .filter((result) => result.verdict === 'fail')
+          .map((result) => result.name),
+      ).toEqual([
+        'cross-origin: the category tree (a plain request)',
+        'cross-origin: the login (a plain request)',
+        'cross-origin: the favourites (a plain request)',
+      ]);
+    } finally {
+      await new Promise((resolve) => proxy.close(resolve));
+      await open.close();
+    }
   });
 });
 

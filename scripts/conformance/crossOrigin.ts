@@ -81,14 +81,17 @@ export async function crossOriginChecks(
     ),
   );
 
-  for (const [name, method, address] of [
-    ['cross-origin: home data', 'POST', serverRoot || '/'],
-    ['cross-origin: a request through the JSON operation', 'GET', cartAddress],
+  // Every reply the client reads needs the answers, not only one of each kind: the JSON
+  // operation's, and the plain requests' of the catalogue, the login and the favourites.
+  const jsonHeaders = { accept: 'application/json', 'content-type': 'application/json' };
+  for (const [name, method, address, headers] of [
+    ['cross-origin: home data', 'POST', serverRoot || '/', jsonHeaders],
+    ['cross-origin: a request through the JSON operation', 'GET', cartAddress, jsonHeaders],
+    ['cross-origin: the category tree (a plain request)', 'POST', `${apiBase}/category`, {}],
+    ['cross-origin: the login (a plain request)', 'GET', `${apiBase}/login?username=&userpwd=`, {}],
+    ['cross-origin: the favourites (a plain request)', 'GET', `${apiBase}/collect`, {}],
   ] as const) {
-    const reply = await send(address, {
-      method,
-      headers: { origin, accept: 'application/json', 'content-type': 'application/json' },
-    });
+    const reply = await send(address, { method, headers: { origin, ...headers } });
     p.note(
       line(
         name,
