@@ -306,6 +306,18 @@ describe('servers with one fault more', () => {
     });
   });
 
+  it('fails the orders of a server that does not read op, which the 筛选 menu sends', async () => {
+    await inFront({ rewrite: (url) => url.replace(/([?&]op=)\w+/, '$1secondary') }, async (server) => {
+      const report = await runConformance({ server, write: false, timeoutMs: 5000 });
+      expect(failures(report).map((result) => [result.name, result.reason])).toEqual([
+        ['goods in the order n_big', expect.stringMatching(/not in the order 销量从高到低/)],
+        ['goods in the order n_small', expect.stringMatching(/not in the order 销量从低到高/)],
+        ['goods in the order m_big', expect.stringMatching(/not in the order 价格从高到低/)],
+        ['goods in the order m_small', expect.stringMatching(/not in the order 价格从低到高/)],
+      ]);
+    });
+  });
+
   it('passes a shop without categories written as PHP writes an empty map, []', async () => {
     const spoil = (url: string, body: string) =>
       url.includes('/The_store?') ? JSON.stringify({ ...(JSON.parse(body) as object), data: [] }) : body;
@@ -379,6 +391,12 @@ describe('servers whose writes or write replies go wrong', () => {
       undefined,
     ],
     [
+      'adds one unit whatever count the add asks for',
+      { rewrite: (url) => url.replace(/(\/add_shopping\?.*[?&]total=)\d+/, '$11') },
+      'cart holds the goods 2 times',
+      undefined,
+    ],
+    [
       'holds a cart entry without goods',
       {
         spoil: (url, body) => {
@@ -386,7 +404,7 @@ describe('servers whose writes or write replies go wrong', () => {
           return Array.isArray(cart) && cart.length > 0 ? JSON.stringify([...cart, { goods: [] }]) : body;
         },
       },
-      'cart holds the goods 1 time',
+      'cart holds the goods 2 times',
       undefined,
     ],
   ])('fails a server that %s', async (_case, change, failing, left) => {

@@ -24,6 +24,34 @@ const DEFAULT_LNG = '104.054546';
 const DEFAULT_LAT = '30.676055';
 const OTHER_ORDERS: GoodsOrder[] = ['n_big', 'n_small', 'm_big', 'm_small'];
 
+/** What each entry of the list's "筛选" menu sorts by, and which way. */
+const ORDER_BY: Record<string, { key: 'sales' | 'marketprice'; descending: boolean; words: string }> = {
+  n_big: { key: 'sales', descending: true, words: '销量从高到低' },
+  n_small: { key: 'sales', descending: false, words: '销量从低到高' },
+  m_big: { key: 'marketprice', descending: true, words: '价格从高到低' },
+  m_small: { key: 'marketprice', descending: false, words: '价格从低到高' },
+};
+
+/** A page of an order that is not in that order: the menu entry would change nothing the shopper sees. */
+function orderProblems(page: Page | undefined, op: GoodsOrder): Problem[] {
+  const order = ORDER_BY[op];
+  if (!page || !order) return [];
+  const values = page.items.map((item) => Number((item as Record<string, unknown>)[order.key]));
+  const wrong = values.findIndex(
+    (value, index) =>
+      index > 0 && (order.descending ? value > values[index - 1]! : value < values[index - 1]!),
+  );
+  return wrong < 0
+    ? []
+    : [
+        {
+          at: `$[${wrong}].${order.key}`,
+          value: values[wrong],
+          why: `entry ${wrong} has ${order.key} ${values[wrong]} after ${values[wrong - 1]}: not in the order ${order.words}`,
+        },
+      ];
+}
+
 const okValue = <T>(outcome: Outcome<T>): T | undefined =>
   outcome.kind === 'ok' ? outcome.value : undefined;
 
@@ -194,6 +222,7 @@ export async function readChecks(client: ShopClient, p: Prober): Promise<Found> 
         form: forms.goodsPage,
         reply: replies.goodsPage,
         call: goodsPage(0, op),
+        extra: (_body, outcome) => orderProblems(okValue(outcome), op),
         seen: pageSeen,
       });
     }

@@ -63,10 +63,12 @@ export async function writeChecks(
       name: 'add to cart',
       form: forms.addShopping,
       reply: replies.changeDone,
-      call: () => client.addToCart(goods.id, goods.marketprice, 1),
+      // Two units, as the goods detail sends the count chosen in its picker: a server that adds
+      // one whatever the count fails the count check after it.
+      call: () => client.addToCart(goods.id, goods.marketprice, 2),
     });
     inCart = added.kind === 'ok' || heldBefore !== undefined;
-    const firstCount = (heldBefore ?? 0) + 1;
+    const firstCount = (heldBefore ?? 0) + 2;
     if (added.kind === 'ok') await cartHolds(firstCount);
     await p.probe({
       name: 'set the cart count',
