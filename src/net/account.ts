@@ -40,7 +40,8 @@ export interface CodeRefused extends Refused {
 }
 
 const CONFLICT = 409;
-const ALREADY_REGISTERED = '该手机号已注册';
+/** The server's word for a number that has an account already. */
+export const ALREADY_REGISTERED = '该手机号已注册';
 
 /**
  * Asks for a verification code by text message. An old-style server answers with the code itself

@@ -159,6 +159,17 @@ describe('registration with a code', () => {
     expect(await server.app.db.value('SELECT COUNT(*) FROM users WHERE phone = ?', [phone])).toBe(0);
   });
 
+  it('answers 该手机号已注册 to a second registration of the number, whose reply was lost', async () => {
+    const phone = nextPhone();
+    const client = server.client();
+    const { code } = await askCode(client, phone);
+    await client.api('/regist', { name: phone, pwd: 'pw-1', code });
+    expect((await client.api('/regist', { name: phone, pwd: 'pw-1', code })).json()).toEqual({
+      succes: 0,
+      name: '该手机号已注册',
+    });
+  });
+
   it('takes the code typed in full-width digits', async () => {
     const phone = nextPhone();
     const client = server.client();

@@ -85,13 +85,16 @@ export function registerAccount(api: FastifyInstance, market: Market): void {
       if (!isPhoneNumber(phone)) return market.json(request, reply, account(0, '手机号错误'));
       if (password === null || password === '')
         return market.json(request, reply, account(0, `密码不能为空且不超过${maxPasswordLength}位`));
+      // Said first: a number registered already has no code left (the account took them), and a
+      // second registration, after its reply was lost, would otherwise hear its code is wrong.
+      // /code tells the same of a registered number.
+      if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       // Only the code sent to this number, to this browser, and not yet expired or spent, proves the phone.
       const session = await sessions.read(request);
       const sent = session === null ? undefined : await accounts.liveCode(phone, session.tokenHash);
       if (sent === undefined) return market.json(request, reply, account(0, '验证码错误'));
       if ((await accounts.takeTry(sent.id, limits.codeTries)) === 0 || !sameCode(typedCode, sent.code))
         return market.json(request, reply, account(0, '验证码错误'));
-      if (await accounts.userByPhone(phone)) return market.json(request, reply, account(0, '该手机号已注册'));
       const passwordHash = await hashPassword(password);
       const created = await db.transaction(async (tx) => {
         const inTx = accountService(tx);

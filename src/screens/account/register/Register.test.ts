@@ -158,7 +158,7 @@ describe('Register', () => {
   });
 
   it('shows the refusal of /regist and keeps the passwords', async () => {
-    wire.always('/regist', { succes: 0, name: '该手机号已注册' });
+    wire.always('/regist', { succes: 0, name: '注册失败' });
     const { wrapper } = await mountScreen(Register, { path: '/register' });
     await reachPasswordStep(wrapper);
     await type(wrapper, 'pwd1', 'x');
@@ -168,7 +168,7 @@ describe('Register', () => {
     await tap(wrapper, 'set-pwd');
     expect(sentTo('/regist')).toEqual([{ name: PHONE, pwd: 'tea 42', code: '123456' }]);
     expect(sentTo('/login')).toEqual([]);
-    expect(toast).toHaveBeenCalledWith('该手机号已注册');
+    expect(toast).toHaveBeenCalledWith('注册失败');
     expect(errorUnder(wrapper, 'pwd1')).toBe('');
     expect(step(wrapper)).toBe('2');
     expect((wrapper.find('.register__pwd2 input').element as HTMLInputElement).value).toBe('tea 42');
@@ -360,6 +360,19 @@ describe('Register', () => {
     expect(store.list).toEqual([]);
     expect(store.chosenContactId).toBeUndefined();
     expect(store.shopper).toBe(PHONE);
+    wrapper.unmount();
+  });
+
+  it('offers 去登录 on the number step when the registration finds the number registered already', async () => {
+    const { wrapper } = await mountScreen(Register, { path: '/register' });
+    await reachPasswordStep(wrapper);
+    wire.always('/regist', { succes: 0, name: '该手机号已注册' });
+    await type(wrapper, 'pwd1', 'tea');
+    await type(wrapper, 'pwd2', 'tea');
+    await tap(wrapper, 'set-pwd');
+    expect(toast).toHaveBeenCalledWith('该手机号已注册');
+    expect(step(wrapper)).toBe('0');
+    expect(wrapper.find('.register__to-login').exists()).toBe(true);
     wrapper.unmount();
   });
 

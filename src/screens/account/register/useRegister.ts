@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { goBackTwo, returnTo } from '../../../app/navigation';
 import { useScreenAlive } from '../../../app/useScreenAlive';
-import { logIn, register, sendCode, type SentCode } from '../../../net/account';
+import { ALREADY_REGISTERED, logIn, register, sendCode, type SentCode } from '../../../net/account';
 import { phoneReg } from '../phoneReg';
 import { useAppStore } from '../../../store/app';
 import { useCountdown } from './useCountdown';
@@ -92,12 +92,17 @@ export function useRegister() {
     busy.value = true;
     const name = phone.value;
     const pwd = pwd1.value;
-    const registered = await register(name, pwd, code.value);
-    if (registered.kind !== 'ok') {
+    const outcome = await register(name, pwd, code.value);
+    if (outcome.kind !== 'ok') {
       if (!alive()) return;
       busy.value = false;
-      if (registered.kind === 'refused' && registered.message === CODE_ERROR) backToCode();
-      else if (registered.kind === 'refused' && registered.message !== '') showToast(registered.message);
+      if (outcome.kind === 'refused' && outcome.message === CODE_ERROR) backToCode();
+      else if (outcome.kind === 'refused' && outcome.message === ALREADY_REGISTERED) {
+        // The account exists (an earlier tap's reply was lost): the number step offers 去登录.
+        showToast(ALREADY_REGISTERED);
+        registered.value = true;
+        activestep.value = 0;
+      } else if (outcome.kind === 'refused' && outcome.message !== '') showToast(outcome.message);
       return;
     }
     // The account exists now: it is logged in also when the screen was left meanwhile.
