@@ -59,6 +59,34 @@ afterEach(() => {
 });
 
 describe('Collect', () => {
+  async function pull(wrapper: VueWrapper): Promise<void> {
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+  }
+
+  it('keeps the list shown when a pull fails', async () => {
+    const { wrapper } = await mountCollect();
+    await flushPromises();
+    wire.alwaysFail('/collect');
+    await pull(wrapper);
+    expect(ids(wrapper)).toEqual(['菜11', '菜22', '菜33']);
+    expect(wrapper.find('.collect__failed').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('keeps ticked after a pull only the goods the new list still holds', async () => {
+    const { wrapper } = await mountCollect([goods('11'), goods('22')]);
+    await flushPromises();
+    await allBox(wrapper).trigger('click');
+    wire.always('/collect', [goods('22'), goods('33')]);
+    await pull(wrapper);
+    expect(button(wrapper).text()).toBe('删除(1)');
+    expect(allBox(wrapper).attributes('aria-checked')).toBe('false');
+    await submit(wrapper);
+    expect(removals()).toEqual(['22']);
+    wrapper.unmount();
+  });
+
   it('lists the collected goods with title, price as sent and picture', async () => {
     const { wrapper } = await mountCollect([goods('11')]);
     expect(wire.to('/collect')).toHaveLength(1);

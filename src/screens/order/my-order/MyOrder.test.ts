@@ -165,6 +165,16 @@ describe('CommonOrderList', () => {
     wrapper.unmount();
   });
 
+  it('keeps the orders shown when reloading their tab fails', async () => {
+    const { wrapper } = await mountOrders('1');
+    wire.alwaysFail('/order');
+    await tapTab(wrapper, '待发货');
+    expect(asked()).toEqual([1, 1]);
+    expect(wrapper.find('.my-order__failed').exists()).toBe(false);
+    expect(lists(wrapper).ordersToSend.map((summary) => summary.id)).toEqual(['11']);
+    wrapper.unmount();
+  });
+
   it('shows the failed state in the tab whose list failed, and a tap asks again', async () => {
     wire.alwaysFail('/order');
     const { wrapper } = await mountOrders('1');
