@@ -166,6 +166,17 @@ describe('Search', () => {
     );
   });
 
+  it('shows the goods of a goods-only search after the screen itself opened the shops tab', async () => {
+    const { wrapper } = await openSearch('果园', { search: [], merchant: [orchard] });
+    const active = () => wrapper.findAll('.van-tab').map((tab) => tab.classes().includes('van-tab--active'));
+    expect(active()).toEqual([false, true]);
+    wire.always('/search', { search: [apple], merchant: [] });
+    await wrapper.find('input').setValue('苹果');
+    await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(active()).toEqual([true, false]);
+  });
+
   it('says what found nothing above the hot words, until the next search finds something', async () => {
     const { wrapper } = await openSearch('榴莲', { search: [], merchant: 0 });
     const notFound = () => wrapper.find('.search__not-found');
