@@ -391,6 +391,24 @@ describe('servers whose writes or write replies go wrong', () => {
       undefined,
     ],
     [
+      'says it took the goods out with the count 0 but keeps them',
+      {
+        answer: (url, reply) => {
+          if (!/\/shopping_adds\?.*num=0/.test(url)) return false;
+          reply.writeHead(200, { 'content-type': 'application/json' }).end('{"succeed":1,"name":"修改成功"}');
+          return true;
+        },
+      },
+      'cart no longer holds the goods after the count 0',
+      undefined,
+    ],
+    [
+      'never takes a favourite mark back',
+      { rewrite: (url) => (url.includes('/collect_add?') ? url.replace('ment=undefined', 'ment=1') : url) },
+      'favourites no longer hold the goods after the mark taken back',
+      undefined,
+    ],
+    [
       'adds one unit whatever count the add asks for',
       { rewrite: (url) => url.replace(/(\/add_shopping\?.*[?&]total=)\d+/, '$11') },
       'cart holds the goods 2 times',

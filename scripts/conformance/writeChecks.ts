@@ -78,6 +78,34 @@ export async function writeChecks(
       want: 'read',
     });
     await cartHolds(firstCount + 1);
+    // The shop screen takes the last unit away with the count 0. Only on a line the check made:
+    // the account's own units are not to be taken.
+    if (heldBefore === undefined) {
+      await p.probe({
+        name: 'take the goods out with the count 0',
+        form: forms.shoppingAdds,
+        reply: replies.anyJson,
+        call: () => client.setCartCount(goods.id, 0),
+        want: 'read',
+      });
+      await p.probe({
+        name: 'cart no longer holds the goods after the count 0',
+        form: forms.shopping,
+        reply: replies.cartLoggedIn,
+        call: client.cart,
+        extra: (_body, outcome) =>
+          outcome.kind === 'ok' && outcome.value.some((entry) => entry.id === goods.id)
+            ? problem(`goods ${goods.id} is still in the cart after the count 0`)
+            : [],
+      });
+      await p.probe({
+        name: 'add to cart again',
+        form: forms.addShopping,
+        reply: replies.changeDone,
+        call: () => client.addToCart(goods.id, goods.marketprice, firstCount + 1),
+      });
+      await cartHolds(firstCount + 1);
+    }
 
     const favouriteLeft = await favouriteChecks(client, p, goods.id, found.collected, phone);
     if (favouriteLeft !== undefined) leftOnServer.push(favouriteLeft);
@@ -267,18 +295,26 @@ async function favouriteChecks(
     await toggle(false);
     return undefined;
   }
+  const favouritesHold = (held: boolean) =>
+    p.probe({
+      name: held
+        ? 'favourites hold the goods'
+        : 'favourites no longer hold the goods after the mark taken back',
+      form: forms.collect,
+      reply: replies.favourites,
+      call: client.favourites,
+      extra: (_body, outcome) =>
+        outcome.kind === 'ok' && outcome.value.some((item) => item.id === goodsId) !== held
+          ? problem(`goods ${goodsId} is ${held ? 'not ' : 'still '}among the favourites`)
+          : [],
+    });
   const marked = await toggle(false);
   if (marked.kind !== 'ok') return undefined;
-  await p.probe({
-    name: 'favourites hold the goods',
-    form: forms.collect,
-    reply: replies.favourites,
-    call: client.favourites,
-    extra: (_body, outcome) =>
-      outcome.kind === 'ok' && !outcome.value.some((item) => item.id === goodsId)
-        ? problem(`goods ${goodsId} is not among the favourites`)
-        : [],
-  });
+  await favouritesHold(true);
+  // The goods detail takes the mark back with the same request; the favourites screen removes one.
+  await toggle(true);
+  await favouritesHold(false);
+  await toggle(false);
   await p.probe({
     name: 'clean-up: remove the favourite',
     form: forms.collectDelete,
