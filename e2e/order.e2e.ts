@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginAs, openRoute, startMarket, type Market } from './harness';
+import { saveAddressFromList } from './addressEditor';
 
 const api = '/index.php/index';
 
@@ -60,36 +61,7 @@ describe('the purchase road in a phone browser', () => {
     await page.locator('.order__delivery').tap();
     await page.locator('.van-action-sheet__item', { hasText: '快递' }).tap();
     await page.locator('.van-contact-card', { hasText: '新建收货地址' }).tap();
-    await page.locator('.van-address-list__add').tap();
-    const editor = page.locator('.van-address-edit');
-    await editor.locator('input').nth(0).fill('王小二');
-    await editor.locator('input').nth(1).fill('13912345678');
-    await editor.locator('.van-field', { hasText: '地区' }).tap();
-    const picker = page.locator('.van-picker');
-    await expect.poll(() => picker.locator('.van-picker-column').count()).toBe(3);
-    await picker
-      .locator('.van-picker-column')
-      .first()
-      .locator('.van-picker-column__item', { hasText: '四川省' })
-      .tap();
-    // Each column starts on 请选择: the city and the county are chosen too.
-    for (const [column, name] of [
-      [1, '成都市'],
-      [2, '锦江区'],
-    ] as const)
-      await picker
-        .locator('.van-picker-column')
-        .nth(column)
-        .locator('.van-picker-column__item', { hasText: name })
-        .tap();
-    await picker.locator('.van-picker__confirm').tap();
-    await expect
-      .poll(() => editor.locator('.van-field', { hasText: '地区' }).locator('input').inputValue())
-      .toMatch(/^四川省\/成都市\//);
-    await editor.locator('textarea').fill('青菜路8号');
-    await editor.locator('.van-button', { hasText: '保存' }).tap();
-    const card = page.locator('.van-contact-card--edit');
-    await expect.poll(() => card.innerText()).toContain('王小二');
+    await saveAddressFromList(page, '王小二');
     // The book is reloaded after the save, so the chosen address carries the server's id.
     const book = (await serverGet(page, '/addr')) as { id: number; realname: string; province: string }[];
     expect(book.map((address) => [address.realname, address.province])).toEqual([['王小二', '四川省']]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPhone, loginAs, openRoute, startMarket, type Market } from './harness';
+import { saveAddressFromList } from './addressEditor';
 
 const PASSWORD = 'green-tea-42';
 
@@ -49,32 +50,7 @@ async function chooseExpress(page: Page): Promise<void> {
 
 async function saveNewAddress(page: Page, receiver: string): Promise<void> {
   await page.locator('.van-contact-card').tap();
-  await page.locator('.van-address-list__add').tap();
-  const editor = page.locator('.van-address-edit');
-  await editor.locator('input').nth(0).fill(receiver);
-  await editor.locator('input').nth(1).fill('13912345678');
-  await editor.locator('.van-field', { hasText: '地区' }).tap();
-  const picker = page.locator('.van-picker');
-  await expect.poll(() => picker.locator('.van-picker-column').count()).toBe(3);
-  await picker
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item', { hasText: '四川省' })
-    .tap();
-  // Each column starts on 请选择: the city and the county are chosen too.
-  for (const [column, name] of [
-    [1, '成都市'],
-    [2, '锦江区'],
-  ] as const)
-    await picker
-      .locator('.van-picker-column')
-      .nth(column)
-      .locator('.van-picker-column__item', { hasText: name })
-      .tap();
-  await picker.locator('.van-picker__confirm').tap();
-  await editor.locator('textarea').fill('青菜路8号');
-  await editor.locator('.van-button', { hasText: '保存' }).tap();
-  await expect.poll(() => page.locator('.van-contact-card--edit').innerText()).toContain(receiver);
+  await saveAddressFromList(page, receiver);
 }
 
 describe('one shopper, one order, one address book', () => {
