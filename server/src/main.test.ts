@@ -66,6 +66,11 @@ describe('a server that cannot start says why in one line', () => {
       /^无法连接数据库 postgres:\/\/shop:\*\*\*@127\.0\.0\.1:1\/kelmo：/,
     ],
     [
+      'DATABASE_URL written without "//"',
+      () => ({ DATABASE_URL: 'postgres:/shop:s3cret@db.internal/kelmo', PORT: '0' }),
+      /^DATABASE_URL=postgres:… 无效：/,
+    ],
+    [
       'a switch it cannot read',
       () => ({ CROSS_SITE_COOKIES: 'yes', PORT: '0' }),
       /^CROSS_SITE_COOKIES=yes 无效：/,

@@ -97,6 +97,8 @@ export function createSearch(
       if (queued.length === 0) return;
       await db.transaction(async (tx) => {
         for (const goodsId of queued) {
+          // Off the queue before the title is read: a retitle committed meanwhile queues it again.
+          await tx.run('DELETE FROM goods_title_dirty WHERE goods_id = ?', [goodsId]);
           await tx.run('DELETE FROM goods_title_grams WHERE goods_id = ?', [goodsId]);
           const title = await tx.value<string>('SELECT title FROM goods WHERE id = ?', [goodsId]);
           for (const gram of title === undefined ? [] : titleGrams(title))
@@ -104,7 +106,6 @@ export function createSearch(
               'INSERT INTO goods_title_grams (gram, goods_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
               [gram, goodsId],
             );
-          await tx.run('DELETE FROM goods_title_dirty WHERE goods_id = ?', [goodsId]);
         }
       });
     }

@@ -17,6 +17,8 @@ export function shownDatabaseUrl(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password !== '') parsed.password = '***';
+    // Without "//" the parser finds no host, and the user and password stay in the path.
+    if (parsed.host === '') return `${parsed.protocol}…`;
     return parsed.toString();
   } catch {
     return 'DATABASE_URL';

@@ -224,7 +224,8 @@ export const postgresMigrations: readonly string[] = [
   SELECT 1;
   `,
   // 8: goods added or retitled after the seed, queued for the title pieces (which are cut in the
-  // server, as the seed cuts them); a goods removed takes its pieces with it
+  // server, as the seed cuts them); a goods removed takes its pieces with it. Goods that have none
+  // yet (added before this step) are queued at once
   `
   CREATE TABLE goods_title_dirty (goods_id integer PRIMARY KEY);
   CREATE FUNCTION queue_goods_title() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -249,5 +250,8 @@ export const postgresMigrations: readonly string[] = [
   $$;
   CREATE TRIGGER goods_title_grams_delete BEFORE DELETE ON goods
     FOR EACH ROW EXECUTE FUNCTION drop_goods_title_grams();
+  INSERT INTO goods_title_dirty (goods_id)
+    SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id)
+    ON CONFLICT DO NOTHING;
   `,
 ];

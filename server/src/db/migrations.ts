@@ -229,7 +229,8 @@ export const migrations: readonly string[] = [
   ${versionedTable('goods_title_grams')}
   `,
   // 8: goods added or retitled after the seed, queued for the title pieces (which are cut in the
-  // server: SQL's lower() folds ASCII only); a goods removed takes its pieces with it
+  // server: SQL's lower() folds ASCII only); a goods removed takes its pieces with it. Goods that
+  // have none yet (added before this step) are queued at once
   `
   CREATE TABLE goods_title_dirty (goods_id INTEGER PRIMARY KEY);
   CREATE TRIGGER goods_title_dirty_insert AFTER INSERT ON goods BEGIN
@@ -242,5 +243,7 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER goods_title_grams_delete BEFORE DELETE ON goods BEGIN
     DELETE FROM goods_title_grams WHERE goods_id = OLD.id;
   END;
+  INSERT OR IGNORE INTO goods_title_dirty (goods_id)
+    SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id);
   `,
 ];

@@ -32,10 +32,10 @@ export async function openMarketDatabase(settings: DatabaseSettings): Promise<Da
 }
 
 /**
- * The server was not reached or let nobody in: a network error of Node (ECONNREFUSED, ENOTFOUND…),
+ * The server was not reached or let nobody in: a network error of Node (ECONNREFUSED, ENOTFOUND, EAI_AGAIN…),
  * or PostgreSQL's classes 08 (connection), 28 (authorization) and 3D (no such database).
  */
 function cannotConnect(error: unknown): boolean {
   const { code } = error as { code?: unknown };
-  return typeof code === 'string' && (/^E[A-Z]+$/.test(code) || /^(08|28|3D)/.test(code));
+  return typeof code === 'string' && (/^E[A-Z_]+$/.test(code) || /^(08|28|3D)/.test(code));
 }

@@ -41,12 +41,12 @@ export function count(query: Query, key: string, max: number): number | null {
 
 /**
  * A coordinate in decimal degrees within ±limit; empty or malformed gives null. The client writes
- * the shortest text that reads back as the same double: up to 17 digits after the point, and an
- * exponent for one very close to 0 (1e-7).
+ * the shortest text that reads back as the same double: up to 22 digits after the point (for one
+ * under 1e-4), and an exponent for one under 1e-6 (1e-7).
  */
 export function coordinate(query: Query, key: string, limit: number): number | null {
   const value = text(query, key, 30);
-  if (value === null || !/^-?(\d{1,3}(\.\d{1,20})?|\d(\.\d{1,20})?e-\d{1,3})$/.test(value)) return null;
+  if (value === null || !/^-?(\d{1,3}(\.\d{1,22})?|\d(\.\d{1,20})?e-\d{1,3})$/.test(value)) return null;
   const parsed = Number(value);
   return Math.abs(parsed) <= limit ? parsed : null;
 }

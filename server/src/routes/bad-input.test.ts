@@ -140,6 +140,7 @@ describe("bad input gets a reply of the request's own form and changes nothing",
 
   it.each([
     ['lng=0.5000000000000001&lat=0.1', '17 digits after the point'],
+    ['lng=104.06&lat=0.000012345678901234568', '21 digits after the point, as for one under 1e-4'],
     ['lng=104.06&lat=1e-7', 'an exponent, as for a latitude very close to 0'],
   ])('/city takes a position written as the client writes it, with %s (%s)', async (query) => {
     const reply = await user.post(`/index.php/index/city?${query}`);
