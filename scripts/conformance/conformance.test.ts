@@ -475,6 +475,22 @@ describe('servers whose writes or write replies go wrong', () => {
   });
 });
 
+describe('a password that is also a word of the report', () => {
+  it('leaves the verdicts and the names of the checks as they are', async () => {
+    const user = nextPhone();
+    await reference.loggedInClient(user, 'pass');
+    const report = await runConformance({
+      server: reference.base,
+      account: { phone: user, password: 'pass' },
+      write: false,
+      timeoutMs: 5000,
+    });
+    expect(report.results.map((result) => result.verdict)).not.toContain('***');
+    expect(failures(report)).toEqual([]);
+    expect(formatText(report)).not.toContain('undefined');
+  });
+});
+
 describe('a server that echoes the login address', () => {
   const echoing = 'tea 42&x';
   const account = async () => {

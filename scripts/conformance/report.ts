@@ -95,13 +95,33 @@ export function withoutSecrets(report: Report, password: string | undefined): Re
       : [...new Set([password, escapeValue(password), encodeURIComponent(password)])].sort(
           (a, b) => b.length - a.length,
         );
-  const mask = (value: unknown): unknown => {
-    if (typeof value === 'string')
-      return maskSecrets(forms.reduce((text, form) => text.split(form).join('***'), value));
-    if (Array.isArray(value)) return value.map(mask);
+  // Only the texts that quote what the server or the network said: the report's own words
+  // (verdicts, check names) stay as they are, whatever the password is.
+  const mask = (text: string) =>
+    maskSecrets(forms.reduce((shown, form) => shown.split(form).join('***'), text));
+  const maskValue = (value: unknown): unknown => {
+    if (typeof value === 'string') return mask(value);
+    if (Array.isArray(value)) return value.map(maskValue);
     if (value !== null && typeof value === 'object')
-      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, mask(inner)]));
+      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, maskValue(inner)]));
     return value;
   };
-  return mask(report) as Report;
+  return {
+    ...report,
+    results: report.results.map((result) => ({
+      ...result,
+      ...(result.request === undefined ? {} : { request: mask(result.request) }),
+      ...(result.reason === undefined ? {} : { reason: mask(result.reason) }),
+      ...(result.problems === undefined
+        ? {}
+        : {
+            problems: result.problems.map((problem) => ({
+              ...problem,
+              why: mask(problem.why),
+              value: maskValue(problem.value),
+            })),
+          }),
+    })),
+    leftOnServer: report.leftOnServer.map(mask),
+  };
 }
