@@ -57,6 +57,21 @@ export async function writeChecks(
             );
       },
     });
+  const holds = (entries: ReadonlyArray<{ id: string }>) => entries.some((entry) => entry.id === goods.id);
+  /** Reads the cart to see the goods gone; true only when it was read without it. */
+  const cartLacksGoods = async (name: string, after = '') => {
+    const cart = await p.probe({
+      name,
+      form: forms.shopping,
+      reply: replies.cartLoggedIn,
+      call: client.cart,
+      extra: (_body, outcome) =>
+        outcome.kind === 'ok' && holds(outcome.value)
+          ? problem(`goods ${goods.id} is still in the cart${after}`)
+          : [],
+    });
+    return cart.kind === 'ok' && !holds(cart.value);
+  };
 
   try {
     const added = await p.probe({
@@ -88,16 +103,7 @@ export async function writeChecks(
         call: () => client.setCartCount(goods.id, 0),
         want: 'read',
       });
-      await p.probe({
-        name: 'cart no longer holds the goods after the count 0',
-        form: forms.shopping,
-        reply: replies.cartLoggedIn,
-        call: client.cart,
-        extra: (_body, outcome) =>
-          outcome.kind === 'ok' && outcome.value.some((entry) => entry.id === goods.id)
-            ? problem(`goods ${goods.id} is still in the cart after the count 0`)
-            : [],
-      });
+      await cartLacksGoods('cart no longer holds the goods after the count 0', ' after the count 0');
       await p.probe({
         name: 'add to cart again',
         form: forms.addShopping,
@@ -256,17 +262,7 @@ export async function writeChecks(
       reply: replies.changeDone,
       call: () => client.removeFromCart(goods!.id),
     });
-    const left = await p.probe({
-      name: 'clean-up: the cart no longer holds the goods',
-      form: forms.shopping,
-      reply: replies.cartLoggedIn,
-      call: client.cart,
-      extra: (_body, outcome) =>
-        outcome.kind === 'ok' && outcome.value.some((entry) => entry.id === goods!.id)
-          ? problem(`goods ${goods!.id} is still in the cart`)
-          : [],
-    });
-    if (left.kind !== 'ok' || left.value.some((entry) => entry.id === goods!.id))
+    if (!(await cartLacksGoods('clean-up: the cart no longer holds the goods')))
       leftOnServer.push(`goods ${goods!.id} in the cart of ${phone}`);
   }
 }
@@ -295,19 +291,26 @@ async function favouriteChecks(
     await toggle(false);
     return undefined;
   }
-  const favouritesHold = (held: boolean) =>
-    p.probe({
-      name: held
-        ? 'favourites hold the goods'
-        : 'favourites no longer hold the goods after the mark taken back',
+  const listed = (items: ReadonlyArray<{ id: string }>) => items.some((item) => item.id === goodsId);
+  /** Reads the favourites to see the goods `held` or not; true when they were read so. */
+  const favouritesHold = async (
+    held: boolean,
+    name = held
+      ? 'favourites hold the goods'
+      : 'favourites no longer hold the goods after the mark taken back',
+  ) => {
+    const favourites = await p.probe({
+      name,
       form: forms.collect,
       reply: replies.favourites,
       call: client.favourites,
       extra: (_body, outcome) =>
-        outcome.kind === 'ok' && outcome.value.some((item) => item.id === goodsId) !== held
+        outcome.kind === 'ok' && listed(outcome.value) !== held
           ? problem(`goods ${goodsId} is ${held ? 'not ' : 'still '}among the favourites`)
           : [],
     });
+    return favourites.kind === 'ok' && listed(favourites.value) === held;
+  };
   const marked = await toggle(false);
   if (marked.kind !== 'ok') return undefined;
   await favouritesHold(true);
@@ -321,17 +324,7 @@ async function favouriteChecks(
     reply: replies.changeDone,
     call: () => client.removeFavourite(goodsId),
   });
-  const left = await p.probe({
-    name: 'clean-up: favourites no longer hold the goods',
-    form: forms.collect,
-    reply: replies.favourites,
-    call: client.favourites,
-    extra: (_body, outcome) =>
-      outcome.kind === 'ok' && outcome.value.some((item) => item.id === goodsId)
-        ? problem(`goods ${goodsId} is still among the favourites`)
-        : [],
-  });
-  return left.kind !== 'ok' || left.value.some((item) => item.id === goodsId)
-    ? `favourite mark of goods ${goodsId} on account ${phone}`
-    : undefined;
+  return (await favouritesHold(false, 'clean-up: favourites no longer hold the goods'))
+    ? undefined
+    : `favourite mark of goods ${goodsId} on account ${phone}`;
 }
