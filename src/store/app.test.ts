@@ -305,6 +305,49 @@ describe('the address book', () => {
   });
 });
 
+describe('address loads that answer late', () => {
+  const named = (store: ReturnType<typeof useAppStore>) => store.list.map((entry) => entry.name);
+  const wangwu = { ...addresses[0]!, id: 40, realname: '王五', address: '3号' };
+
+  async function heldLoad(store: ReturnType<typeof useAppStore>) {
+    void store.getAddrAction();
+    await flushPromises();
+    return wire.last('/addr');
+  }
+
+  it('drops a book that was read before the one shown', async () => {
+    const store = useAppStore();
+    const older = await heldLoad(store);
+    const newer = await heldLoad(store);
+    await newer.answer([...addresses, wangwu]);
+    await older.answer(addresses);
+    expect(named(store)).toEqual(['张三', '李四', '王五']);
+  });
+
+  it('keeps an address saved while an earlier load was on its way', async () => {
+    const store = useAppStore();
+    const older = await heldLoad(store);
+    store.ADD_ADDR();
+    wire.always('/add_title', 1);
+    await store.addAddrAction({ ...store.editingContact, name: '王五' });
+    await older.answer(addresses);
+    expect(named(store)).toEqual(['王五']);
+    expect(store.chosenContactId).toBe(store.list[0]!.id);
+  });
+
+  it.each([
+    ['keeps the address picked meanwhile when the book still holds it', [addresses[1]!, addresses[0]!], '张三'],
+    ['chooses the default when the picked address is gone', [addresses[1]!], '李四'],
+  ])('%s', async (_case, reloadedBook, chosen) => {
+    const store = useAppStore();
+    await (await heldLoad(store)).answer(addresses);
+    const reload = await heldLoad(store);
+    store.chosenContactId = 0;
+    await reload.answer(reloadedBook);
+    expect(store.list.find((entry) => entry.id === store.chosenContactId)?.name).toBe(chosen);
+  });
+});
+
 describe('a change of shopper', () => {
   async function filledFor(phone: string) {
     const store = useAppStore();

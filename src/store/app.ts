@@ -36,6 +36,10 @@ export const useAppStore = defineStore('app', () => {
   const shopper = ref<string | undefined>(undefined);
   // Counts changes of shopper: a reply to a request sent for the former one is dropped.
   let shopperTurn = 0;
+  // Orders the address loads and the book's own changes: a book read by the server before a later
+  // load, a save or a deletion is older than the one shown, and is dropped.
+  let bookStamp = 0;
+  let bookShownAt = 0;
 
   // ---- mutations ----
 
@@ -57,6 +61,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function SAVE_ADDR(entry: AddressEntry): void {
+    bookShownAt = ++bookStamp;
     const saved: AddressEntry = { ...entry, address: joinAddress(entry) };
     if (addrEdit.value) {
       // The server may have stored the edit as an address of its own: until the book is reloaded,
@@ -70,6 +75,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function DELETE_ADDR(entry: AddressEntry): void {
+    bookShownAt = ++bookStamp;
     list.value = list.value.filter((existing) => existing.id !== entry.id);
     if (chosenContactId.value === entry.id) chosenContactId.value = undefined;
   }
@@ -131,14 +137,27 @@ export const useAppStore = defineStore('app', () => {
     }
   }
 
-  /** Takes the server's book only when it holds at least one address. */
+  /**
+   * Takes the server's book only when it holds at least one address, and only when nothing newer
+   * is shown. An address the shopper picked while the book loaded stays chosen if the book still
+   * holds it; otherwise the default is chosen.
+   */
   async function getAddrAction(): Promise<void> {
     const turn = shopperTurn;
+    const sent = ++bookStamp;
+    const chosenBefore = chosenContactId.value;
     const outcome = await getAddresses();
-    if (turn !== shopperTurn) return;
+    if (turn !== shopperTurn || sent < bookShownAt) return;
     if (outcome.kind !== 'ok' || outcome.value.length === 0) return;
+    bookShownAt = sent;
+    const picked =
+      chosenContactId.value === chosenBefore
+        ? undefined
+        : list.value.find((entry) => entry.id === chosenContactId.value)?.addressid;
     list.value = outcome.value.map(toAddressEntry);
-    INITAL_ADDR();
+    const stillThere = picked === undefined ? undefined : list.value.find((entry) => entry.addressid === picked);
+    if (stillThere) chosenContactId.value = stillThere.id;
+    else INITAL_ADDR();
   }
 
   /** Saves an entry from the editor; resolves with the outcome, and the entry is in the book on `ok`. */
