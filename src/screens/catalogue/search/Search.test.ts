@@ -252,4 +252,37 @@ describe('Search', () => {
     expect(wrapper.find('.search__failed').exists()).toBe(false);
     expect(wrapper.find('.search-goods__title').text()).toBe('红富士苹果');
   });
+
+  describe('replies that come late', () => {
+    const chicken = { ...apple, id: 1, title: '土鸡' };
+    async function searchFor(wrapper: VueWrapper, word: string) {
+      await wrapper.find('input').setValue(word);
+      await wrapper.find('input').trigger('keypress', { keyCode: 13 });
+    }
+
+    it.each([
+      ['found', (call: WireCall) => call.answer({ search: [chicken], merchant: [] })],
+      ['failed', (call: WireCall) => call.fail()],
+    ])('an older search %s after the newer one leaves the newer results', async (_case, settle) => {
+      const { wrapper } = await openSearch();
+      wire.hold('/search');
+      await searchFor(wrapper, '鸡');
+      await searchFor(wrapper, '苹果');
+      const [older, newer] = wire.to('/search');
+      await newer!.answer({ search: [apple], merchant: [] });
+      await settle(older!);
+      expect(wrapper.findAll('.search-goods__title').map((title) => title.text())).toEqual(['红富士苹果']);
+      expect(wrapper.find('.search__failed').exists()).toBe(false);
+    });
+
+    it('a search cancelled before its reply keeps the hot words', async () => {
+      const { wrapper } = await openSearch();
+      wire.hold('/search');
+      await searchFor(wrapper, '鸡');
+      await wrapper.find('.van-search__action').trigger('click');
+      await wire.last('/search').answer({ search: [chicken], merchant: [] });
+      expect(wrapper.find('.search__tabs').exists()).toBe(false);
+      expect(hotWords(wrapper)).toHaveLength(23);
+    });
+  });
 });
