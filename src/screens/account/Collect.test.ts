@@ -87,6 +87,20 @@ describe('Collect', () => {
     wrapper.unmount();
   });
 
+  it('leaves out of a pull that was read before a removal the goods removed meanwhile', async () => {
+    const { wrapper } = await mountCollect([goods('11'), goods('22')]);
+    await flushPromises();
+    wire.hold('/collect');
+    await pull(wrapper);
+    const heldPull = wire.last('/collect');
+    await tapCard(wrapper, 0);
+    wire.always('/collect_delete', { succeed: 1, name: '已取消收藏' });
+    await submit(wrapper);
+    await heldPull.answer([goods('11'), goods('22'), goods('33')]);
+    expect(ids(wrapper)).toEqual(['菜22', '菜33']);
+    wrapper.unmount();
+  });
+
   it('lists the collected goods with title, price as sent and picture', async () => {
     const { wrapper } = await mountCollect([goods('11')]);
     expect(wire.to('/collect')).toHaveLength(1);
