@@ -336,7 +336,11 @@ describe('address loads that answer late', () => {
   });
 
   it.each([
-    ['keeps the address picked meanwhile when the book still holds it', [addresses[1]!, addresses[0]!], '张三'],
+    [
+      'keeps the address picked meanwhile when the book still holds it',
+      [addresses[1]!, addresses[0]!],
+      '张三',
+    ],
     ['chooses the default when the picked address is gone', [addresses[1]!], '李四'],
   ])('%s', async (_case, reloadedBook, chosen) => {
     const store = useAppStore();

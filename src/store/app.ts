@@ -155,7 +155,8 @@ export const useAppStore = defineStore('app', () => {
         ? undefined
         : list.value.find((entry) => entry.id === chosenContactId.value)?.addressid;
     list.value = outcome.value.map(toAddressEntry);
-    const stillThere = picked === undefined ? undefined : list.value.find((entry) => entry.addressid === picked);
+    const stillThere =
+      picked === undefined ? undefined : list.value.find((entry) => entry.addressid === picked);
     if (stillThere) chosenContactId.value = stillThere.id;
     else INITAL_ADDR();
   }
