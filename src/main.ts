@@ -12,6 +12,8 @@ async function start(): Promise<void> {
   // The phone app's plugins load only inside the app.
   installDevice(isNativeApp() ? (await import('./platform/capacitor')).capacitorDevice : browserDevice);
   createClient().mount('#app');
+  // Not needed for the first paint: loads beside the first screen.
+  void import('./app/keyboardAccess').then(({ installKeyboardAccess }) => installKeyboardAccess());
 }
 
 void start();
