@@ -333,6 +333,65 @@ describe('a whole purchase', () => {
   });
 });
 
+describe('the payment page of a client served elsewhere', () => {
+  const clientSite = 'https://m.shop.test';
+  let elsewhere: Loopback;
+  beforeAll(async () => {
+    elsewhere = await startLoopback({ clientOrigins: [clientSite, 'capacitor://localhost'] });
+  });
+  afterAll(() => elsewhere.close());
+
+  async function placedOrder(user: Client): Promise<number> {
+    const addressId = await withAddress(user);
+    return (
+      await user.api('/add_order', { data: '1061,1', addressid: addressId, couponid: 'undefined' })
+    ).json() as number;
+  }
+  const links = (html: string) => [...html.matchAll(/(?:href|action)="([^"]*)"/g)].map((found) => found[1]);
+
+  it.each([
+    ['a listed client', `${clientSite}/shop/`, clientSite],
+    ['the phone app', 'capacitor://localhost/', 'capacitor://localhost'],
+    ['a site not listed', 'https://evil.example/', ''],
+    ['no page', undefined, ''],
+  ])('leads back to the client that opened it: %s', async (_case, referer, client) => {
+    const user = await elsewhere.loggedInClient();
+    const orderId = await placedOrder(user);
+    const page = await user.request('GET', `/index.php/index/doalipay?id=${orderId}`, {
+      headers: referer === undefined ? {} : { referer },
+    });
+    const back = client ? `&amp;back=${encodeURIComponent(client)}` : '';
+    expect(links(page.text)).toEqual([
+      `/index.php/index/doalipay?id=${orderId}${back}`,
+      `${client}/#/myOrder?status=0`,
+    ]);
+
+    const form = links(page.text)[0]!.replaceAll('&amp;', '&');
+    const paid = await user.request('POST', form, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: elsewhere.base },
+      body: '',
+    });
+    expect(paid.status).toBe(303);
+    expect(links((await user.get(paid.headers.get('location')!)).text)).toEqual([
+      `${client}/#/myOrder?status=1`,
+    ]);
+  });
+
+  it('never links to an origin handed in the address that is not listed', async () => {
+    const user = await elsewhere.loggedInClient();
+    const orderId = await placedOrder(user);
+    const page = await user.get(
+      `/index.php/index/doalipay?id=${orderId}&back=${encodeURIComponent('https://evil.example')}`,
+    );
+    expect(page.text).not.toContain('evil.example');
+    const stranger = elsewhere.client();
+    const login = await stranger.get(
+      `/index.php/index/doalipay?id=${orderId}&back=${encodeURIComponent(clientSite)}`,
+    );
+    expect(links(login.text)).toEqual([`${clientSite}/#/login`]);
+  });
+});
+
 describe('stock under concurrent orders', () => {
   it('sells exactly the last 5 units when 20 orders race for them', async () => {
     const goodsId = 1100;

@@ -8,6 +8,25 @@ import { apiPrefix } from './api.js';
 
 export const paymentPath = `${apiPrefix}/doalipay`;
 export const paidOrdersLink = '/#/myOrder?status=1';
+const loginLink = '/#/login';
+const unpaidOrdersLink = '/#/myOrder?status=0';
+
+/**
+ * The origin of the client that opened the page, when it is one of the listed client origins (a
+ * client served elsewhere, the phone app): the page's links lead back there. Anything else leads
+ * to this server's own copy of the client, so the page never links to an address it was handed.
+ */
+function listedOrigin(address: unknown, listed: readonly string[]): string {
+  if (typeof address !== 'string' || address === '') return '';
+  try {
+    // Written out, since a URL of the phone app's own scheme (capacitor:) has the origin "null".
+    const url = new URL(address);
+    const origin = `${url.protocol}//${url.host}`;
+    return listed.includes(origin) ? origin : '';
+  } catch {
+    return '';
+  }
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -23,6 +42,7 @@ main{margin:16px;background:#fff;border-radius:8px;padding:20px}
 .row{display:flex;justify-content:space-between;padding:10px 0;border-bottom:1px solid #eee;font-size:15px}
 .amount{color:#ee0a24;font-size:24px;text-align:center;margin:18px 0}
 button,.link{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:20px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px;text-align:center;line-height:44px;text-decoration:none}
+.link.quiet{background:#fff;color:#1677ff;border:1px solid #1677ff}
 .note{color:#969799;font-size:13px;text-align:center;margin-top:12px}
 </style>
 </head>
@@ -52,23 +72,32 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     return { userId, order };
   }
 
+  /** The client to lead back to: named by the page's own links (`back`), or by the page that opened it. */
+  function clientOrigin(request: FastifyRequest, fromReferrer: boolean): string {
+    const listed = market.options.clientOrigins;
+    const named = listedOrigin(queryOf(request).back, listed);
+    return named || (fromReferrer ? listedOrigin(request.headers.referer, listed) : '');
+  }
+
+  const link = (client: string, path: string, text: string, look = 'link') =>
+    `<a class="${look}" href="${escapeHtml(client + path)}">${escapeHtml(text)}</a>`;
+
+  /** This page's own address for an order, keeping the client to lead back to. */
+  const pageAddress = (orderId: number, client: string) =>
+    `${paymentPath}?id=${encodeURIComponent(String(orderId))}` +
+    (client ? `&back=${encodeURIComponent(client)}` : '');
+
   /** The page for a visitor who is not logged in, or whose order this server does not hold. */
-  function refuseMissing(reply: FastifyReply, userId: number | null) {
+  function refuseMissing(reply: FastifyReply, userId: number | null, client: string) {
     return userId === null
-      ? sendPage(
-          reply,
-          401,
-          '请先登录',
-          '<p>请先登录后再支付。</p><a class="link" href="/#/login">去登录</a>',
-        )
+      ? sendPage(reply, 401, '请先登录', `<p>请先登录后再支付。</p>${link(client, loginLink, '去登录')}`)
       : sendPage(reply, 404, '订单不存在', '<p>订单不存在。</p>');
   }
 
-  const backLink = `<a class="link" href="${escapeHtml(paidOrdersLink)}">查看我的订单</a>`;
-
   app.get(paymentPath, { config: { refusalText: failurePage } }, async (request, reply) => {
+    const client = clientOrigin(request, true);
     const { userId, order } = await findOrder(request);
-    if (userId === null || !order) return refuseMissing(reply, userId);
+    if (userId === null || !order) return refuseMissing(reply, userId, client);
     const details =
       `<div class="row"><span>订单编号</span><span>${escapeHtml(order.ordersn)}</span></div>` +
       `<div class="amount">￥${escapeHtml(yuan(order.cents))}</div>`;
@@ -77,14 +106,16 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
         reply,
         200,
         '支付成功',
-        `${details}<p class="note">订单已支付，商家将尽快发货。</p>${backLink}`,
+        `${details}<p class="note">订单已支付，商家将尽快发货。</p>${link(client, paidOrdersLink, '查看我的订单')}`,
       );
-    const action = `${paymentPath}?id=${encodeURIComponent(String(order.id))}`;
+    const action = pageAddress(order.id, client);
+    // A phone app's view has no back button of its own: the page offers the way back unpaid.
     return sendPage(
       reply,
       200,
       '确认支付',
       `${details}<form method="post" action="${escapeHtml(action)}"><button type="submit">确认支付</button></form>` +
+        link(client, unpaidOrdersLink, '稍后支付', 'link quiet') +
         '<p class="note">这是演示用的沙箱收银台，不会真实扣款。</p>',
     );
   });
@@ -93,11 +124,12 @@ export async function registerPaymentPage(app: FastifyInstance, market: Market):
     paymentPath,
     { config: { changesData: true, refusalText: failurePage } },
     async (request, reply) => {
+      const client = clientOrigin(request, false);
       const { userId, order } = await findOrder(request);
-      if (userId === null || !order) return refuseMissing(reply, userId);
+      if (userId === null || !order) return refuseMissing(reply, userId, client);
       await orders.markPaid(order.id, userId);
       // Back to the page by GET, so reloading the result does not post again.
-      return reply.redirect(`${paymentPath}?id=${encodeURIComponent(String(order.id))}`, 303);
+      return reply.redirect(pageAddress(order.id, client), 303);
     },
   );
 }
