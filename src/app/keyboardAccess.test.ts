@@ -28,17 +28,17 @@ const press = (element: HTMLElement, key: string) => {
 
 describe('keys on controls that listen to clicks only', () => {
   it.each([
-    ['Enter on a tab', '<div role="tab" tabindex="0"></div>', 'Enter', 1],
-    ['Space on a checkbox', '<div role="checkbox" tabindex="0"></div>', ' ', 1],
-    ['Enter on a link', '<div role="link" tabindex="0"></div>', 'Enter', 1],
-    ['Space on a link', '<div role="link" tabindex="0"></div>', ' ', 0],
-    ['another key on a button', '<div role="button" tabindex="0"></div>', 'a', 0],
-    ['Enter on a disabled button', '<div role="button" aria-disabled="true"></div>', 'Enter', 0],
-    ['Enter on an element without a role', '<div tabindex="0"></div>', 'Enter', 0],
+    ['Enter on a tab', 1, '<div role="tab" tabindex="0"></div>', 'Enter'],
+    ['Space on a checkbox', 1, '<div role="checkbox" tabindex="0"></div>', ' '],
+    ['Enter on a link', 1, '<div role="link" tabindex="0"></div>', 'Enter'],
+    ['Space on a link', 0, '<div role="link" tabindex="0"></div>', ' '],
+    ['another key on a button', 0, '<div role="button" tabindex="0"></div>', 'a'],
+    ['Enter on a disabled button', 0, '<div role="button" aria-disabled="true"></div>', 'Enter'],
+    ['Enter on an element without a role', 0, '<div tabindex="0"></div>', 'Enter'],
     // The browser clicks a native button itself; a second click would act twice.
-    ['Enter on a native button', '<button type="button" role="tab"></button>', 'Enter', 0],
-    ['Space in a text field', '<input role="searchbox" />', ' ', 0],
-  ])('%s clicks it %i times', (_case, markup, key, clicks) => {
+    ['Enter on a native button', 0, '<button type="button" role="tab"></button>', 'Enter'],
+    ['Space in a text field', 0, '<input role="searchbox" />', ' '],
+  ])('%s clicks it %i times', (_case, clicks, markup, key) => {
     installKeyboardAccess();
     const { element, clicked } = control(markup);
     const event = press(element, key);

@@ -118,13 +118,13 @@ describe('addCartAction', () => {
   });
 
   it.each([
-    ['succeed 1', { succeed: 1, name: '添加成功' }, '添加成功', true, '/index'],
-    ['succeed "1"', { succeed: '1', name: '已加入' }, '已加入', true, '/index'],
-    ['the bare 0', 0, '请先登录', false, '/login'],
-    ['the text "0"', '0', '请先登录', false, '/login'],
-    ['succeed 0', { succeed: 0, name: '库存不足' }, '加入购物车失败', false, '/index'],
-    ['a text', 'error', '加入购物车失败', false, '/index'],
-  ])('on %s shows %s', async (_case, reply, message, reloads, path) => {
+    ['succeed 1', '添加成功', { succeed: 1, name: '添加成功' }, true, '/index'],
+    ['succeed "1"', '已加入', { succeed: '1', name: '已加入' }, true, '/index'],
+    ['the bare 0', '请先登录', 0, false, '/login'],
+    ['the text "0"', '请先登录', '0', false, '/login'],
+    ['succeed 0', '加入购物车失败', { succeed: 0, name: '库存不足' }, false, '/index'],
+    ['a text', '加入购物车失败', 'error', false, '/index'],
+  ])('on %s shows %s', async (_case, message, reply, reloads, path) => {
     const store = useAppStore();
     wire.always('/add_shopping', reply);
     await store.addCartAction({ id: '7', marketprice: '1' });
@@ -147,11 +147,11 @@ describe('addCartAction', () => {
 
 describe('deleteCartAction', () => {
   it.each([
-    ['succeed 1', { succeed: 1, name: '删除成功' }, '删除成功', true],
-    ['succeed "1"', { succeed: '1', name: '已删除' }, '已删除', true],
-    ['the bare 0', 0, '删除失败', false],
-    ['succeed 0', { succeed: 0, name: 'x' }, '删除失败', false],
-  ])('on %s shows %s', async (_case, reply, message, reloads) => {
+    ['succeed 1', '删除成功', { succeed: 1, name: '删除成功' }, true],
+    ['succeed "1"', '已删除', { succeed: '1', name: '已删除' }, true],
+    ['the bare 0', '删除失败', 0, false],
+    ['succeed 0', '删除失败', { succeed: 0, name: 'x' }, false],
+  ])('on %s shows %s', async (_case, message, reply, reloads) => {
     const store = useAppStore();
     wire.always('/shopping_delete', reply).always('/shopping', []);
     await store.deleteCartAction('7,9');
@@ -285,10 +285,10 @@ describe('the address book', () => {
   });
 
   it.each([
-    ['the text "1"', '1', 1],
-    ['JSON null', null, 2],
-    ['a failed request', FAILS, 2],
-  ])('deleting an entry on %s leaves %i entries', async (_case, reply, left) => {
+    ['the text "1"', 1, '1'],
+    ['JSON null', 2, null],
+    ['a failed request', 2, FAILS],
+  ])('deleting an entry on %s leaves %i entries', async (_case, left, reply) => {
     const store = await loaded();
     if (reply === FAILS) wire.alwaysFail('/addr_delete');
     else wire.always('/addr_delete', reply);

@@ -138,11 +138,11 @@ describe('Login', () => {
   });
 
   it.each([
-    ['another number', '13912345678', 0, 1],
-    ['the same number', '13812345678', 1, 0],
+    ['another number', 0, 1, '13912345678'],
+    ['the same number', 1, 0, '13812345678'],
   ])(
-    'after a login of %s the former address book is kept %i times and the cart reloaded %i times',
-    async (_case, phone, kept, reloads) => {
+    'after a login of %s the former address book keeps %i entries and the cart is reloaded %i times',
+    async (_case, kept, reloads, phone) => {
       answerLogin({ succes: 300, name: '登录成功' });
       wire.always('/shopping', []);
       const { wrapper, store } = await mountFromGoods();

@@ -96,11 +96,11 @@ describe('Member: 退出登录', () => {
   const FAILS = Symbol('no reply');
 
   it.each([
-    ['the server ended the login', { succeed: 1, name: '已退出登录' }, '已退出登录', 0],
-    ['the server refused', { succeed: 0, name: '退出登录失败' }, '退出登录失败', 1],
-    ['the server refused without a reason', { succeed: 0 }, '退出登录失败', 1],
-    ['the request failed', FAILS, '退出登录失败', 1],
-  ])('when %s shows %s and keeps %i cart line and address', async (_case, reply, shown, kept) => {
+    ['the server ended the login', '已退出登录', 0, { succeed: 1, name: '已退出登录' }],
+    ['the server refused', '退出登录失败', 1, { succeed: 0, name: '退出登录失败' }],
+    ['the server refused without a reason', '退出登录失败', 1, { succeed: 0 }],
+    ['the request failed', '退出登录失败', 1, FAILS],
+  ])('when %s shows %s and keeps %i cart line and address', async (_case, shown, kept, reply) => {
     const wire = fakeWire();
     if (reply === FAILS) wire.alwaysFail('/logout');
     else wire.always('/logout', reply);

@@ -61,11 +61,11 @@ async function openGoods(path: string, tabs: unknown = subcategories) {
 
 describe('Goods', () => {
   it.each([
-    ['a first page of 19', subcategories, goodsPage(19), false],
-    ['an empty first page', subcategories, [], true],
-    ['a first page of null', subcategories, null, true],
-    ['no subcategory at all', [], undefined, true],
-  ])('after %s, shows the empty state: %s', async (_case, tabs, page, empty) => {
+    ['a first page of 19', false, subcategories, goodsPage(19)],
+    ['an empty first page', true, subcategories, []],
+    ['a first page of null', true, subcategories, null],
+    ['no subcategory at all', true, [], undefined],
+  ])('after %s, shows the empty state: %s', async (_case, empty, tabs, page) => {
     const { wrapper } = await openGoods('/goods?pid=5', tabs);
     if (page !== undefined) await wire.last('/products_db').answer(page);
     expect(wrapper.find('.goods-screen__empty').exists()).toBe(empty);
@@ -102,11 +102,11 @@ describe('Goods', () => {
   });
 
   it.each([
-    ['come', subcategories, true],
-    ['are none', [], false],
+    ['come', true, subcategories],
+    ['are none', false, []],
   ])(
     'keeps the tabs their room while the subcategories are coming, and after they %s: %s',
-    async (_case, tabs, kept) => {
+    async (_case, kept, tabs) => {
       const { wrapper } = await mountScreen(Goods, { path: '/goods?pid=5' });
       mounted = wrapper;
       expect(wrapper.find('.goods-screen__tabs').exists()).toBe(true);

@@ -441,11 +441,11 @@ describe('Index nearby shops', () => {
   });
 
   it.each([
-    ['a page of 49 shops', shopsPage(49), false],
-    ['an empty first page', [], true],
-    ['a null first page', null, true],
-    ['a failed first page', 'fail', false],
-  ])('after %s, says the area has no shops: %s', async (_case, page, empty) => {
+    ['a page of 49 shops', false, shopsPage(49)],
+    ['an empty first page', true, []],
+    ['a null first page', true, null],
+    ['a failed first page', false, 'fail'],
+  ])('after %s, says the area has no shops: %s', async (_case, empty, page) => {
     const { wrapper, askForMore } = await openHomeBelowFold();
     await askForMore();
     if (page === 'fail') await wire.last('/index_s').fail();

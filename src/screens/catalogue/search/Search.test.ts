@@ -149,12 +149,12 @@ describe('Search', () => {
   });
 
   it.each([
-    ['goods and shops', { search: [apple], merchant: [orchard] }, 0, 0],
-    ['goods and shops, the shops tab chosen before', { search: [apple], merchant: [orchard] }, 1, 1],
-    ['shops alone, with an empty goods list', { search: [], merchant: [orchard] }, 0, 1],
-    ['shops alone, with goods of 0', { search: 0, merchant: [orchard] }, 0, 1],
-    ['goods alone', { search: [apple], merchant: [] }, 0, 0],
-  ])('after finding %s, shows tab %s → %s', async (_name, reply, before, after) => {
+    ['goods and shops', 0, 0, { search: [apple], merchant: [orchard] }],
+    ['goods and shops, the shops tab chosen before', 1, 1, { search: [apple], merchant: [orchard] }],
+    ['shops alone, with an empty goods list', 0, 1, { search: [], merchant: [orchard] }],
+    ['shops alone, with goods of 0', 0, 1, { search: 0, merchant: [orchard] }],
+    ['goods alone', 0, 0, { search: [apple], merchant: [] }],
+  ])('after finding %s, shows tab %i → %i', async (_name, before, after, reply) => {
     const { wrapper } = await openSearch('苹果', { search: [apple], merchant: [orchard] });
     await wrapper.findAll('.van-tab')[before]!.trigger('click');
     wire.always('/search', reply);

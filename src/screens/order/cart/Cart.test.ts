@@ -129,12 +129,12 @@ describe('Cart', () => {
   });
 
   it.each([
-    ['none', null, 1],
-    ['0', 0, 1],
-    ['above the stepper’s maximum', 1200, 999],
+    ['none', 1, null],
+    ['0', 1, 0],
+    ['above the stepper’s maximum', 999, 1200],
   ])(
-    'sends no count when the server’s count is %s, which the stepper shows as %s',
-    async (_case, total, shown) => {
+    'sends no count when the server’s count is %s, which the stepper shows as %i',
+    async (_case, shown, total) => {
       wire.always('/shopping', [line(7, '12.5', total as number)]);
       const { wrapper } = await mountCart();
       expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe(String(shown));
@@ -325,10 +325,10 @@ describe('Cart', () => {
   });
 
   it.each([
-    ['2.30 × 3', '2.30', 3, 690, '6.90'],
-    ['0.10 × 3', '0.10', 3, 30, '0.30'],
-    ['19.99 × 1', '19.99', 1, 1999, '19.99'],
-  ])('sums %s as %i whole cents, shown as %s', async (_case, price, total, cents, shown) => {
+    ['2.30 × 3', 690, '6.90', '2.30', 3],
+    ['0.10 × 3', 30, '0.30', '0.10', 3],
+    ['19.99 × 1', 1999, '19.99', '19.99', 1],
+  ])('sums %s as %i whole cents, shown as %s', async (_case, cents, shown, price, total) => {
     wire.always('/shopping', [line(7, price, total)]);
     const { wrapper } = await mountCart();
     await tap(wrapper, '.cart__bar .check-all-bar__all .van-checkbox__icon');

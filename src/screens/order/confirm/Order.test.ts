@@ -166,9 +166,9 @@ describe('Order: delivery way and address', () => {
   });
 
   it.each([
-    ['an empty book', [], true],
-    ['a book of two', twoAddresses, false],
-  ] as const)('opens the address list on %s with the empty state: %s', async (_case, book, empty) => {
+    ['an empty book', true, []],
+    ['a book of two', false, twoAddresses],
+  ] as const)('opens the address list on %s with the empty state: %s', async (_case, empty, book) => {
     wire.always('/addr', book);
     const { wrapper } = await mountOrder();
     await chooseExpress(wrapper);
@@ -525,11 +525,11 @@ describe('Order: placing the order', () => {
   });
 
   it.each([
-    ['快递 with an empty book', [], true, undefined],
-    ['快递 with no address chosen', [serverAddress(31, '张三', 0)], true, undefined],
-    ['快递 with the default address', twoAddresses, true, orderOf('32')],
-    ['自提 with an empty book', [], false, orderOf('undefined')],
-  ])('for %s places %s', async (_case, book, express, placed) => {
+    ['快递 with an empty book', 'nothing', [], true, undefined],
+    ['快递 with no address chosen', 'nothing', [serverAddress(31, '张三', 0)], true, undefined],
+    ['快递 with the default address', 'addressid=32', twoAddresses, true, orderOf('32')],
+    ['自提 with an empty book', 'addressid=undefined', [], false, orderOf('undefined')],
+  ])('for %s places %s', async (_case, _placing, book, express, placed) => {
     wire.always('/addr', book);
     const { wrapper } = await mountOrder();
     if (express) await chooseExpress(wrapper);
@@ -672,10 +672,10 @@ describe('Order: placing the order', () => {
 
 describe('Order: money', () => {
   it.each([
-    ['19.99 and 2.30', '19.99', '2.30', 2229],
-    ['0.10 and 0.20', '0.10', '0.20', 30],
-    ['2.30 and nothing', '2.30', 0, 230],
-  ])('takes %s yuan as %i whole cents to pay', async (_case, money, freight, cents) => {
+    ['19.99 and 2.30', 2229, '19.99', '2.30'],
+    ['0.10 and 0.20', 30, '0.10', '0.20'],
+    ['2.30 and nothing', 230, '2.30', 0],
+  ])('takes %s yuan as %i whole cents to pay', async (_case, cents, money, freight) => {
     wire.always('/confirm', { ...preview, good_s: { money }, freight });
     const { wrapper } = await mountOrder();
     expect(submitBar(wrapper).props('price')).toBe(cents);
