@@ -1,4 +1,5 @@
-// Runs the browser tests: finds Chromium, builds the client when needed, then runs vitest.
+// Runs the browser tests: finds Chromium, builds the client when dist/index.html is missing or
+// E2E_BUILD=1, then runs vitest.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './chromium';

@@ -46,7 +46,7 @@ export interface ServerOptions {
   picturesDir: string;
   /** Origins allowed to call the API with credentials (a client served elsewhere). */
   clientOrigins: string[];
-  /** Scheme and host put in front of picture addresses; empty means the request's own. */
+  /** Scheme and host put in front of picture addresses; empty keeps them root-relative ("/pictures/…"). */
   publicOrigin: string;
   smsGateway: SmsGateway;
   /** The request log; off in tests. */

@@ -1,6 +1,7 @@
 /**
- * The one module that knows vue-router: the router with the route table, the navigation forms
- * the screens use, `goBack`, `isBack`, and the hand-over of route-name parameters.
+ * The one module the screens use for the router (vue-router stays inside src/app): the router
+ * with the route table, the navigation forms the screens use, `goBack`, `isBack`, and the
+ * hand-over of route-name parameters.
  */
 import { getCurrentInstance, onActivated, onMounted, ref } from 'vue';
 import {

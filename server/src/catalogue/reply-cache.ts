@@ -40,5 +40,3 @@ export function createReplyCache(db: Database, maxBytes = replyCacheBytes) {
     },
   };
 }
-
-export type ReplyCache = ReturnType<typeof createReplyCache>;

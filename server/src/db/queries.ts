@@ -71,9 +71,3 @@ export function numberedPlaceholders(sql: string): string {
 export function rowsPerInsert(columns: number, maxParams: number): number {
   return Math.max(1, Math.floor(maxParams / Math.max(1, columns)));
 }
-
-/** A statement refused because a row with the same unique key exists, on either backend. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}

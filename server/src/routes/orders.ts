@@ -78,7 +78,8 @@ export function registerOrders(api: FastifyInstance, market: Market): void {
     const lines = parseOrderData(text(query, 'data', 4000));
     if (lines === null) return market.json(request, reply, orderRefusal(orderRefusalNames.badLines));
     const addressText = text(query, 'addressid', 20);
-    // "undefined" or empty: no address chosen (self-pickup) or one added on the screen without its id yet.
+    // "undefined" or empty: the address saved last (one added on the screen has no id there yet),
+    // or self-pickup when the address book is empty.
     const noAddress = addressText === 'undefined' || addressText === '';
     const addressId = noAddress ? null : idFromText(addressText);
     if (!noAddress && addressId === null) {
