@@ -160,6 +160,16 @@ describe('/search', () => {
     expect(await titles(name)).toEqual(expected);
   });
 
+  it.each([
+    ['two short words, in either order', '苹果 糖度'],
+    ['a long word and a short one', '50%_ 苹果'],
+    ['two long words', '糖度50 %_苹果'],
+    ['blanks of every kind between them', '苹果\u3000\t 糖度'],
+  ])('finds by words typed apart only what holds every one: %s', async (_case, name) => {
+    expect(await titles(name)).toEqual(['糖度50%_苹果']);
+    expect(await titles(`${name} 不存在的词`)).toEqual([]);
+  });
+
   it('finds by one or two characters a goods added, retitled or removed in the database since the seed', async () => {
     const db = server.app.db;
     const base = (await db.get(
@@ -256,6 +266,16 @@ describe('/search', () => {
       (await client.api('/search', { name: name.slice(0, 4) })).json() as { merchant: Array<{ id: number }> }
     ).merchant;
     expect(merchant.map((shop) => shop.id)).toContain(3);
+  });
+
+  it('finds a shop by two words of its name typed apart in the other order, and not by a word it lacks', async () => {
+    const name = (await server.app.db.value('SELECT business_name FROM shops WHERE id = 3')) as string;
+    const shopIds = async (typed: string) =>
+      (
+        (await client.api('/search', { name: typed })).json() as { merchant: Array<{ id: number }> }
+      ).merchant.map((shop) => shop.id);
+    expect(await shopIds(`${name.slice(2, 4)} ${name.slice(0, 2)}`)).toContain(3);
+    expect(await shopIds(`${name.slice(0, 2)} 不存在的词`)).toEqual([]);
   });
 });
 

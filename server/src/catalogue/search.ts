@@ -40,14 +40,46 @@ const foundInOneSql = (byTitle: string) => `WITH titled AS (${byTitle}),
     ) AS ways GROUP BY id ORDER BY MIN(rank), id LIMIT ?
   )
   SELECT ${goodsColumns}, g.shop_id FROM found JOIN goods g ON g.id = found.id ORDER BY found.rank, found.id`;
-const foundInOne = {
-  trigrams: foundInOneSql(
-    "SELECT id FROM (SELECT id FROM goods WHERE title ILIKE ? ESCAPE '\\' OFFSET 0) AS matched ORDER BY id LIMIT ?",
-  ),
-  grams: foundInOneSql(
-    'SELECT goods_id AS id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?',
-  ),
-};
+/** A title holds a typed word of three or more characters: a trigram index serves it. */
+const isLong = (term: string) => Array.from(term).length >= 3;
+
+/**
+ * The title lookup of PostgreSQL for every typed word, with its parameters (then a limit). One
+ * word keeps its own plan: long through the trigram index, short through the character pieces.
+ */
+function titledOnPostgres(terms: string[]): { sql: string; params: string[] } {
+  const [only] = terms;
+  if (terms.length === 1 && !isLong(only!))
+    return {
+      sql: 'SELECT goods_id AS id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?',
+      params: [only!],
+    };
+  const longs = terms.filter(isLong);
+  const shorts = terms.filter((term) => !isLong(term));
+  const conditions = [
+    ...longs.map(() => "title ILIKE ? ESCAPE '\\'"),
+    ...shorts.map(() => 'id IN (SELECT goods_id FROM goods_title_grams WHERE gram = ?)'),
+  ];
+  return {
+    sql: `SELECT id FROM (SELECT id FROM goods WHERE ${conditions.join(' AND ')} OFFSET 0) AS matched ORDER BY id LIMIT ?`,
+    params: [...longs.map(likePattern), ...shorts],
+  };
+}
+
+/** The same on SQLite: the long words in one full-text match, each short one by its pieces. */
+function titledOnSqlite(terms: string[]): { sql: string; params: string[] } {
+  const longs = terms.filter(isLong);
+  const shorts = terms.filter((term) => !isLong(term));
+  const ways = [
+    ...(longs.length > 0 ? ['SELECT rowid FROM goods_titles WHERE goods_titles MATCH ?'] : []),
+    ...shorts.map(() => 'SELECT goods_id FROM goods_title_grams WHERE gram = ?'),
+  ];
+  const phrases = longs.map((term) => `"${term.replaceAll('"', '""')}"`).join(' AND ');
+  return {
+    sql: `${ways.join(' INTERSECT ')} ORDER BY 1 LIMIT ?`,
+    params: [...(longs.length > 0 ? [phrases] : []), ...shorts],
+  };
+}
 
 /** Ids as a PostgreSQL array literal. */
 const idArray = (ids: readonly number[]) => `{${ids.join(',')}}`;
@@ -66,7 +98,7 @@ export function createSearch(
 ) {
   let categories: { version: number; list: Array<{ id: number; names: string[] }> } | null = null;
 
-  async function subcategoriesNamed(words: string, version: number): Promise<number[]> {
+  async function subcategoriesNamed(terms: string[], version: number): Promise<number[]> {
     if (categories === null || categories.version !== version) {
       const rows = await db.all<{ id: number; name: string; top_name: string }>(
         'SELECT s.id, s.name, t.name AS top_name FROM subcategories s JOIN top_categories t ON t.id = s.top_id ORDER BY s.id',
@@ -80,7 +112,7 @@ export function createSearch(
       };
     }
     return categories.list
-      .filter((sub) => sub.names.some((name) => name.includes(words)))
+      .filter((sub) => sub.names.some((name) => terms.every((term) => name.includes(term))))
       .map((sub) => sub.id);
   }
 
@@ -111,22 +143,11 @@ export function createSearch(
     }
   }
 
-  const titleWays = (words: string) => (Array.from(words).length >= 3 ? 'trigrams' : 'grams');
-
   /** SQLite answers in this process: ids way by way, then the cells of the found ones. */
-  async function foundOnSqlite(words: string, subs: number[], shopIds: number[]): Promise<SearchCells[]> {
+  async function foundOnSqlite(terms: string[], subs: number[], shopIds: number[]): Promise<SearchCells[]> {
     const limit = searchLimits.goods;
-    const found = new Set<number>(
-      titleWays(words) === 'trigrams'
-        ? await ids('SELECT rowid FROM goods_titles WHERE goods_titles MATCH ? ORDER BY rowid LIMIT ?', [
-            `"${words.replaceAll('"', '""')}"`,
-            limit,
-          ])
-        : await ids('SELECT goods_id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?', [
-            words,
-            limit,
-          ]),
-    );
+    const titled = titledOnSqlite(terms);
+    const found = new Set<number>(await ids(titled.sql, [...titled.params, limit]));
     for (const [column, list] of [
       ['subcategory_id', subs],
       ['shop_id', shopIds],
@@ -149,11 +170,11 @@ export function createSearch(
   }
 
   /** PostgreSQL: one round trip. */
-  function foundOnPostgres(words: string, subs: number[], shopIds: number[]): Promise<SearchCells[]> {
+  function foundOnPostgres(terms: string[], subs: number[], shopIds: number[]): Promise<SearchCells[]> {
     const limit = searchLimits.goods;
-    const way = titleWays(words);
-    return db.cells<SearchCells>(foundInOne[way], [
-      way === 'trigrams' ? likePattern(words) : words,
+    const titled = titledOnPostgres(terms);
+    return db.cells<SearchCells>(foundInOneSql(titled.sql), [
+      ...titled.params,
       limit,
       idArray(subs),
       limit,
@@ -168,16 +189,28 @@ export function createSearch(
   return {
     /** The reply of `/search` as JSON text. */
     async replyJson(typed: string): Promise<string> {
-      const words = typed.toLowerCase();
+      // Words typed apart must each be in what is found, in any order ("有机 大米" finds 有机东北大米).
+      const terms = [
+        ...new Set(
+          typed
+            .toLowerCase()
+            .split(/\s+/)
+            .filter((term) => term !== ''),
+        ),
+      ];
+      if (terms.length === 0) return '{"search":[],"merchant":[]}';
       const { shops, versions } = await shopCatalogue.read();
-      const shopPositions = shops.positionsNamed(words);
+      const shopPositions = terms.slice(1).reduce((named, term) => {
+        const alsoNamed = new Set(shops.positionsNamed(term));
+        return named.filter((position) => alsoNamed.has(position));
+      }, shops.positionsNamed(terms[0]!));
       const subs = await subcategoriesNamed(
-        words,
+        terms,
         (versions.get('subcategories') ?? 0) + (versions.get('top_categories') ?? 0),
       );
       const shopIds = shopPositions.map((position) => shops.ids[position]!);
-      if (titleWays(words) === 'grams') await catchUpTitleGrams();
-      const found = await (db.dialect === 'postgres' ? foundOnPostgres : foundOnSqlite)(words, subs, shopIds);
+      if (!terms.every(isLong)) await catchUpTitleGrams();
+      const found = await (db.dialect === 'postgres' ? foundOnPostgres : foundOnSqlite)(terms, subs, shopIds);
       const goods = found.map((cells) => {
         const position = shops.positionOf.get(cells[6]);
         const detail = position === undefined ? 'null' : `${shops.openRecords[position]}}`;
