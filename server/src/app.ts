@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { openMarketDatabase } from './db/open.js';
 import type { Database } from './db/queries.js';
-import { optionsFromEnv, type ServerOptions, type TrustProxy } from './options.js';
+import { databaseSettings, optionsFromEnv, type ServerOptions, type TrustProxy } from './options.js';
 import { createSessionStore } from './auth/sessions.js';
 import { createMarket, RateLimited } from './context.js';
 import { isMarketEmpty, seedMarket } from './seed/seed.js';
@@ -49,11 +49,7 @@ function isApiRequest(request: FastifyRequest): boolean {
 /** The shop server, ready to listen; the caller decides where. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...optionsFromEnv(), ...overrides };
-  const db = await openMarketDatabase({
-    databaseUrl: options.databaseUrl,
-    dbPath: options.dbPath,
-    postgres: { poolSize: options.databasePoolSize, schema: options.databaseSchema },
-  });
+  const db = await openMarketDatabase(databaseSettings(options));
   if (options.seed && (await isMarketEmpty(db))) await seedMarket(db);
 
   const sink: LogSink = options.logSink ?? process.stdout;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testPostgresUrl } from './test-support/backends.js';
 
 const mainFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmo-start-'));
@@ -70,6 +71,15 @@ describe('a server that cannot start says why in one line', () => {
       () => ({ DATABASE_URL: 'postgres:/shop:s3cret@db.internal/kelmo', PORT: '0' }),
       /^DATABASE_URL=postgres:… 无效：/,
     ],
+    ...(testPostgresUrl
+      ? [
+          [
+            'DATABASE_SCHEMA naming no schema of the database',
+            () => ({ DATABASE_URL: testPostgresUrl, DATABASE_SCHEMA: 'kelmo_nowhere', PORT: '0' }),
+            /^DATABASE_SCHEMA=kelmo_nowhere 无效：数据库中没有这个 schema/,
+          ] as [string, () => Record<string, string>, RegExp],
+        ]
+      : []),
     [
       'a switch it cannot read',
       () => ({ CROSS_SITE_COOKIES: 'yes', PORT: '0' }),

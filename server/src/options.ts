@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { SmsGateway } from './auth/sms.js';
 import { logSmsGateway } from './auth/sms.js';
 import { shownDatabaseUrl } from './db/database.js';
-import { isPostgresUrl } from './db/open.js';
+import { isPostgresUrl, type DatabaseSettings } from './db/open.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -78,6 +78,15 @@ export const defaultRateLimits: RateLimits = {
   codePerPhoneMs: 60_000,
   codeTries: 5,
 };
+
+/** Where the market's database is and how to open it: the server and `npm run seed` open the same. */
+export function databaseSettings(options: ServerOptions): DatabaseSettings {
+  return {
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    postgres: { poolSize: options.databasePoolSize, schema: options.databaseSchema },
+  };
+}
 
 /** Thrown for a setting that cannot be used; the message names the setting. */
 export class SettingError extends Error {}

@@ -13,9 +13,11 @@ export async function takeSchemaLock(tx: Queries): Promise<void> {
 /**
  * Brings the schema up to date: each numbered step runs once, in order, in its own transaction.
  * The version is read again inside the transaction, so processes starting together step once.
+ * `upTo` stops after that step (tests make a database as an older server left it).
  */
-export async function migrate(db: Database): Promise<void> {
-  const steps = db.dialect === 'postgres' ? postgresMigrations : migrations;
+export async function migrate(db: Database, upTo?: number): Promise<void> {
+  const all = db.dialect === 'postgres' ? postgresMigrations : migrations;
+  const steps = all.slice(0, upTo ?? all.length);
   if (db.dialect === 'postgres') {
     await db.transaction(async (tx) => {
       await takeSchemaLock(tx);

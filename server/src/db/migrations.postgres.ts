@@ -1,3 +1,7 @@
+/** The title pieces by goods, as on SQLite. */
+const titleGramsByGoods =
+  'CREATE INDEX IF NOT EXISTS goods_title_grams_by_goods ON goods_title_grams (goods_id);';
+
 /**
  * The PostgreSQL form of the numbered schema steps in migrations.ts: step n here makes the same
  * tables and columns as step n there (schema.test.ts compares them). Append only, in step.
@@ -227,6 +231,7 @@ export const postgresMigrations: readonly string[] = [
   // server, as the seed cuts them); a goods removed takes its pieces with it. Goods that have none
   // yet (added before this step) are queued at once
   `
+  ${titleGramsByGoods}
   CREATE TABLE goods_title_dirty (goods_id integer PRIMARY KEY);
   CREATE FUNCTION queue_goods_title() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
@@ -253,5 +258,19 @@ export const postgresMigrations: readonly string[] = [
   INSERT INTO goods_title_dirty (goods_id)
     SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id)
     ON CONFLICT DO NOTHING;
+  `,
+  // 9: the pieces found by goods too, for databases that passed step 8 before it made the index;
+  // goods without single characters are queued, as on SQLite. The trigger functions keep the
+  // schema path of the migration, so a change made by hand from a session whose path lacks the
+  // market's schema still reaches the market's tables
+  `
+  ${titleGramsByGoods}
+  INSERT INTO goods_title_dirty (goods_id)
+    SELECT id FROM goods g
+    WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id AND char_length(t.gram) = 1)
+    ON CONFLICT DO NOTHING;
+  ALTER FUNCTION raise_table_version() SET search_path FROM CURRENT;
+  ALTER FUNCTION queue_goods_title() SET search_path FROM CURRENT;
+  ALTER FUNCTION drop_goods_title_grams() SET search_path FROM CURRENT;
   `,
 ];

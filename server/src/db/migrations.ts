@@ -10,6 +10,13 @@ function versionedTable(table: string): string {
   ].join('\n');
 }
 
+/**
+ * The title pieces by goods: what a removed or retitled goods drops is found without reading every
+ * piece of every title (the key starts with the piece).
+ */
+const titleGramsByGoods =
+  'CREATE INDEX IF NOT EXISTS goods_title_grams_by_goods ON goods_title_grams (goods_id);';
+
 /** Numbered schema steps; each runs once, in order, inside a transaction. Append only. */
 export const migrations: readonly string[] = [
   // 1: catalogue
@@ -232,6 +239,7 @@ export const migrations: readonly string[] = [
   // server: SQL's lower() folds ASCII only); a goods removed takes its pieces with it. Goods that
   // have none yet (added before this step) are queued at once
   `
+  ${titleGramsByGoods}
   CREATE TABLE goods_title_dirty (goods_id INTEGER PRIMARY KEY);
   CREATE TRIGGER goods_title_dirty_insert AFTER INSERT ON goods BEGIN
     INSERT OR IGNORE INTO goods_title_dirty (goods_id) VALUES (NEW.id);
@@ -245,5 +253,14 @@ export const migrations: readonly string[] = [
   END;
   INSERT OR IGNORE INTO goods_title_dirty (goods_id)
     SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id);
+  `,
+  // 9: the pieces found by goods too, for databases that passed step 8 before it made the index;
+  // goods without single characters (seeded by the first server, or past step 8 before its last
+  // line) are queued, so one- and two-character searches find them. Elsewhere nothing is queued
+  `
+  ${titleGramsByGoods}
+  INSERT OR IGNORE INTO goods_title_dirty (goods_id)
+    SELECT id FROM goods g
+    WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id AND length(t.gram) = 1);
   `,
 ];

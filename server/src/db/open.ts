@@ -19,6 +19,8 @@ export async function openMarketDatabase(settings: DatabaseSettings): Promise<Da
     ? openPostgres(settings.databaseUrl, settings.postgres)
     : openSqlite(settings.dbPath);
   try {
+    if (db.dialect === 'postgres' && settings.postgres?.schema)
+      await requireSchema(db, settings.postgres.schema);
     await migrate(db);
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -29,6 +31,14 @@ export async function openMarketDatabase(settings: DatabaseSettings): Promise<Da
     throw error;
   }
   return db;
+}
+
+/** Without its schema the search path ends at `public`, and every table would be made there. */
+async function requireSchema(db: Database, schema: string): Promise<void> {
+  if ((await db.value('SELECT 1 FROM pg_namespace WHERE nspname = ?', [schema])) === undefined)
+    throw new DatabaseOpenError(
+      `DATABASE_SCHEMA=${schema} 无效：数据库中没有这个 schema，请先建好它（CREATE SCHEMA ${schema}）或留空`,
+    );
 }
 
 /**
