@@ -90,6 +90,23 @@ describe('the goods detail screen', () => {
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
   });
 
+  it("sends none of the market's own requests from the description's pictures", async () => {
+    const { page } = market;
+    await loginAs(market);
+    await openWithDescription(
+      '<p>好菜</p><img src="/index.php/index/add_shopping?goodsid=1012&total=7" alt="">' +
+        '<img srcset="/pictures/a.svg 1x, /INDEX.php/index/add_shopping?goodsid=1014&total=2 2x" alt="">' +
+        '<img src="//' +
+        new URL(page.url()).host +
+        '/index.php//index/add_shopping?goodsid=1015&total=4" alt="">' +
+        '<div style="width: 1px; height: 1px; background: url(/index.php/index/add_shopping?goodsid=1013&total=3)"></div>',
+    );
+    const content = page.locator('.good-detail__content');
+    await expect.poll(() => content.innerHTML()).toContain('好菜');
+    await page.waitForTimeout(500);
+    expect(await serverCart(page)).toEqual({});
+  });
+
   it('keeps what the description styles inside its own box', async () => {
     const { page } = market;
     await openWithDescription(

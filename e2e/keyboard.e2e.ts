@@ -27,6 +27,18 @@ describe('a shopper on a keyboard', () => {
     await expect.poll(() => hash(page)).toBe('#/category');
   });
 
+  it('goes back with the back button of the bar, and home with its home button', async () => {
+    const { page } = market;
+    await openRoute(market, '/category');
+    await press(page.locator('.category-sub').first(), 'Enter');
+    await expect.poll(() => hash(page)).toMatch(/^#\/goods\?/);
+    await press(page.locator('.goods-screen .van-nav-bar__left button'), 'Enter');
+    await expect.poll(() => hash(page)).toBe('#/category');
+    await openRoute(market, '/login');
+    await press(page.getByRole('button', { name: '首页' }), 'Enter');
+    await expect.poll(() => hash(page)).toBe('#/index');
+  });
+
   it('puts a goods into the cart and checks its line there', async () => {
     const { page } = market;
     await openRoute(market, '/gooddetail?id=1011');

@@ -115,7 +115,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     const site = request.headers['sec-fetch-site'];
     const origin = request.headers.origin;
     const allowedOrigin = typeof origin === 'string' && options.clientOrigins.includes(origin);
-    if ((site === 'cross-site' || site === 'same-site') && !allowedOrigin) {
+    // A picture, a style's url() or a followed link of this origin (a goods description) is no
+    // request of the client's: the client fetches (dest "empty"); the payment page posts its form.
+    const dest = request.headers['sec-fetch-dest'];
+    const fetched =
+      dest === undefined || dest === 'empty' || (dest === 'document' && request.method === 'POST');
+    if (((site === 'cross-site' || site === 'same-site') && !allowedOrigin) || !fetched) {
       await sendRefusal(request, reply.code(403));
     }
   });

@@ -237,6 +237,12 @@ describe('apiRequest', () => {
     expect(requestLog).toEqual(['request failed: Failed to fetch <address> refused']);
   });
 
+  it('logs a reply that is no JSON without quoting it', async () => {
+    server.answerWith(() => ({ body: '[{"name":"张三","mobile":"13800001234"},]' }));
+    await apiRequest('/addr');
+    expect(requestLog).toEqual(['request failed: reply is not JSON']);
+  });
+
   it('logs a failure by its message alone, never the address or a password', async () => {
     server.answerWith(() => ({ body: '' }));
     await apiRequest('/login', { userpwd: 'secret-pw' });

@@ -67,8 +67,9 @@ export async function apiRequest(
   if ('kind' in reply) return reply;
   try {
     return { status: reply.status, body: JSON.parse(reply.text) as unknown };
-  } catch (cause) {
-    return failure(cause);
+  } catch {
+    // Not the parser's message: it quotes the reply around the fault, names and phone numbers too.
+    return failure('reply is not JSON');
   }
 }
 

@@ -467,7 +467,7 @@ describe.each(SCREENS)('$name on untrusted replies', (entry) => {
     await openAndUse(entry, MARKUP_OF_EACH_KIND);
     if (entry.showsReplyTexts) expect(shownText()).toContain(PAYLOAD);
     if (entry.name === 'GoodDetail') {
-      expect(sanitizeContent).toHaveBeenCalledWith(CONTENT_PAYLOAD);
+      expect(sanitizeContent).toHaveBeenCalledWith(CONTENT_PAYLOAD, expect.any(String));
       expect(document.querySelector('.good-detail__content')?.innerHTML).toBe(SANITISED);
     }
     await expectNothingRan();

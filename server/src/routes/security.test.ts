@@ -51,6 +51,19 @@ describe('a page of another site cannot act for the shopper', () => {
     },
   );
 
+  it.each([
+    ['a picture', 'image', 403, 0],
+    ['a followed link', 'document', 403, 0],
+    ["the client's own fetch", 'empty', 200, 1],
+  ])('a request of this origin made by %s (dest %s) is answered %i', async (_case, dest, status, lines) => {
+    const shopper = await server.loggedInClient();
+    const reply = await shopper.request('GET', `${api}/add_shopping?goodsid=1012&marketprice=9.90&total=1`, {
+      headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': dest },
+    });
+    expect(reply.status).toBe(status);
+    expect(((await shopper.api('/shopping')).json() as unknown[]).length).toBe(lines);
+  });
+
   it('a login from the client itself still works', async () => {
     const phone = nextPhone();
     await server.loggedInClient(phone, 'secret-2');

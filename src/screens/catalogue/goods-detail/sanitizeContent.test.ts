@@ -5,7 +5,7 @@ import { sanitizeContent } from './sanitizeContent';
 describe('sanitizeContent', () => {
   it('keeps text formatting and pictures', () => {
     const html = '<p><b>新鲜</b>直采<br><img src="/p/1.jpg" alt="菜"></p>';
-    const clean = sanitizeContent(html);
+    const clean = sanitizeContent(html, '/index.php/index');
     expect(clean).toContain('<b>新鲜</b>');
     expect(clean).toContain('<img src="/p/1.jpg" alt="菜">');
   });

@@ -7,11 +7,64 @@ import DOMPurify from 'dompurify';
  */
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'select', 'textarea'];
 
+/** Attributes whose value the browser fetches or follows. */
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'poster', 'srcset', 'xlink:href', 'action']);
+
+/**
+ * True when `address` lies under the shop's request root: a picture or a tapped link there would
+ * be a request sent with the shopper's session (an add to the cart, an order, a logout).
+ */
+function under(apiRoot: string, address: string): boolean {
+  try {
+    const root = new URL(`${apiRoot}/`, document.baseURI);
+    const url = new URL(address.trim(), document.baseURI);
+    if (url.origin !== root.origin) return false;
+    let path = url.pathname;
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // a stray "%" stays as it is
+    }
+    return path
+      .replace(/\/{2,}/g, '/')
+      .toLowerCase()
+      .startsWith(root.pathname.toLowerCase());
+  } catch {
+    return true;
+  }
+}
+
+/** Every address a `srcset` names: the first word of each candidate. */
+const srcsetAddresses = (value: string) =>
+  value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '');
+
+let apiRoot = '';
+const underApi = (address: string) => under(apiRoot, address);
+
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  const name = data.attrName.toLowerCase();
+  if (!ADDRESS_ATTRIBUTES.has(name)) return;
+  const addresses = name === 'srcset' ? srcsetAddresses(data.attrValue) : [data.attrValue];
+  if (addresses.some(underApi)) data.keepAttr = false;
+});
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  // The browser's own reading of the inline style: escapes undone, every picture as url("…").
+  const style = (node as Partial<HTMLElement>).style;
+  if (!style || !node.hasAttribute('style')) return;
+  for (const property of Array.from(style)) {
+    const value = style.getPropertyValue(property);
+    const named = [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gi)].map((match) => match[2] ?? '');
+    if (named.some(underApi) || /image-set\(|\bimage\(/i.test(value)) style.removeProperty(property);
+  }
+});
+
 /**
  * The goods description arrives as HTML from the server. Keeps text formatting and pictures;
  * drops scripts, event handlers and `javascript:` links, so showing it can never run code.
  */
-export function sanitizeContent(html: string): string {
+export function sanitizeContent(html: string, requestRoot: string): string {
   if (html === '') return '';
+  apiRoot = requestRoot;
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS });
 }

@@ -1,6 +1,7 @@
 /** The goods detail screen's state: loading the goods, the collect toggle and adding an option. */
 import { computed, ref, watch } from 'vue';
 import { showToast } from 'vant';
+import { apiBase } from '../../../net/settings';
 import { goodsDetailSentEarly, takeGoodsDetail } from '../../../net/catalogue';
 import { afterNextPaint } from '../../../app/afterNextPaint';
 import { toggleFavourite } from '../../../net/favourites';
@@ -88,7 +89,7 @@ export function useGoodDetail() {
     if (!wanted) return;
     void import('./sanitizeContent').then(({ sanitizeContent }) => {
       // A later description (another goods, a retry) wins over this one.
-      if (goodcontent.value === html) safeContent.value = sanitizeContent(html);
+      if (goodcontent.value === html) safeContent.value = sanitizeContent(html, apiBase);
     });
   });
 
