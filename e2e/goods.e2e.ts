@@ -99,10 +99,16 @@ describe('the goods detail screen', () => {
         '<img src="//' +
         new URL(page.url()).host +
         '/index.php//index/add_shopping?goodsid=1015&total=4" alt="">' +
-        '<div style="width: 1px; height: 1px; background: url(/index.php/index/add_shopping?goodsid=1013&total=3)"></div>',
+        '<div style="width: 1px; height: 1px; background: url(/index.php/index/add_shopping?goodsid=1013&total=3)"></div>' +
+        '<table background="/index.php/index/add_shopping?goodsid=1016&total=1"><tr><td>x</td></tr></table>' +
+        // A quote escaped inside url(), and url spelled with an escape in a custom property.
+        `<div style="width: 1px; height: 1px; background-image: url('/p\\22)/../index.php/index/add_shopping?goodsid=1017&total=1')"></div>` +
+        '<div style="--k: u\\72l(/index.php/index/add_shopping?goodsid=1018&total=1); width: 1px; height: 1px; background-image: var(--k)"></div>',
     );
     const content = page.locator('.good-detail__content');
     await expect.poll(() => content.innerHTML()).toContain('好菜');
+    // The sanitiser keeps none of them (for any server); this server refuses them as well.
+    expect(await content.innerHTML()).not.toMatch(/add_shopping|72l/i);
     await page.waitForTimeout(500);
     expect(await serverCart(page)).toEqual({});
   });

@@ -27,6 +27,16 @@ describe('a shopper on a keyboard', () => {
     await expect.poll(() => hash(page)).toBe('#/category');
   });
 
+  it('is taken into the area picker at its first opening, and out of it with Escape', async () => {
+    const { page } = market;
+    await openRoute(market, '/index');
+    await press(page.locator('.home-header__place'), 'Enter');
+    const inPicker = () => page.evaluate(() => document.activeElement?.closest('.home-area-picker') !== null);
+    await expect.poll(inPicker).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.home-area-picker').waitFor({ state: 'hidden' });
+  });
+
   it('goes back with the back button of the bar, and home with its home button', async () => {
     const { page } = market;
     await openRoute(market, '/category');

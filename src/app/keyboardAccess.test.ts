@@ -87,6 +87,15 @@ describe('Escape', () => {
     press(document.querySelector('button')!, 'Escape');
     expect(tapped).toEqual(['2009']);
   });
+
+  it('leaves a popup open when pressed in one of its text fields', () => {
+    installKeyboardAccess();
+    document.body.innerHTML = '<div class="van-overlay" style="z-index: 2003"></div><input />';
+    const tapped = vi.fn();
+    document.querySelector('.van-overlay')!.addEventListener('click', tapped);
+    press(document.querySelector('input')!, 'Escape');
+    expect(tapped).not.toHaveBeenCalled();
+  });
 });
 
 describe('toasts', () => {

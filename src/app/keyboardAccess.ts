@@ -29,7 +29,14 @@ export function clickOnActivationKey(event: KeyboardEvent): void {
 
 /** Escape closes the popup on top, as a tap on its overlay does where the popup allows that. */
 export function closeTopPopupOnEscape(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  // In a text field Escape belongs to the field (and to an input method): closing the popup
+  // around it would lose what was typed.
+  if (
+    event.target instanceof HTMLElement &&
+    event.target.matches('input, textarea, [contenteditable="true"]')
+  )
+    return;
   const shown = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
     (overlay) => overlay.style.display !== 'none',
   );

@@ -8,7 +8,7 @@ import DOMPurify from 'dompurify';
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'select', 'textarea'];
 
 /** Attributes whose value the browser fetches or follows. */
-const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'poster', 'srcset', 'xlink:href', 'action']);
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'poster', 'srcset', 'xlink:href', 'action', 'background']);
 
 /**
  * True when `address` lies under the shop's request root: a picture or a tapped link there would
@@ -48,14 +48,26 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (addresses.some(underApi)) data.keepAttr = false;
 });
 
+/** Each `url(…)` of a style value as the browser writes it back: quoted, with `\` escapes. */
+const URL_IN_STYLE = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)/gi;
+
+/** True when a style value may make the browser fetch an address under the request root. */
+function fetchesUnderApi(value: string): boolean {
+  const found = [...value.matchAll(URL_IN_STYLE)];
+  // Any "url(" the pattern did not take whole, and the other picture functions, go as unreadable.
+  if (found.length !== (value.match(/url\(/gi) ?? []).length || /image-set\(|\bimage\(/i.test(value))
+    return true;
+  return found.some((match) => underApi((match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1')));
+}
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  // The browser's own reading of the inline style: escapes undone, every picture as url("…").
+  // The browser's own reading of the inline style: escapes in names undone, each picture as url("…").
   const style = (node as Partial<HTMLElement>).style;
   if (!style || !node.hasAttribute('style')) return;
   for (const property of Array.from(style)) {
-    const value = style.getPropertyValue(property);
-    const named = [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gi)].map((match) => match[2] ?? '');
-    if (named.some(underApi) || /image-set\(|\bimage\(/i.test(value)) style.removeProperty(property);
+    // A custom property keeps its text as typed (escapes too) and var() can rebuild any value from it.
+    if (property.startsWith('--') || fetchesUnderApi(style.getPropertyValue(property)))
+      style.removeProperty(property);
   }
 });
 
