@@ -7,13 +7,14 @@ import { installDevice } from './platform';
 import { browserDevice } from './platform/browser';
 import { isNativeApp } from './platform/isNativeApp';
 import { createClient } from './app/install';
+import { installKeyboardAccess } from './app/keyboardAccess';
 
 async function start(): Promise<void> {
+  // Before the first screen: a toast or a key may come at any moment after it.
+  installKeyboardAccess();
   // The phone app's plugins load only inside the app.
   installDevice(isNativeApp() ? (await import('./platform/capacitor')).capacitorDevice : browserDevice);
   createClient().mount('#app');
-  // Not needed for the first paint: loads beside the first screen.
-  void import('./app/keyboardAccess').then(({ installKeyboardAccess }) => installKeyboardAccess());
 }
 
 void start();
