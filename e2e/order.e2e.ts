@@ -69,7 +69,7 @@ describe('the purchase road in a phone browser', () => {
     const amount = await page.locator('.van-submit-bar__price').innerText();
     await page.locator('.van-submit-bar__button', { hasText: '提交订单' }).tap();
     await expect.poll(() => hash(page)).toBe('#/pay');
-    const ordersn = page.locator('.pay__ordersn input');
+    const ordersn = page.locator('.pay__ordersn .van-field__control');
     await expect.poll(() => ordersn.inputValue()).not.toBe('');
     const orderNumber = await ordersn.inputValue();
     expect(await page.locator('.pay__fee input').inputValue()).toBe(`￥${amount.replace(/^￥/, '')}`);

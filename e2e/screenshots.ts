@@ -151,9 +151,11 @@ const shots: Shot[] = [
       await page.locator('.van-action-sheet__item', { hasText: '快递' }).tap();
       await page.locator('.van-contact-card--edit').waitFor();
       await page.locator('.van-submit-bar__button', { hasText: '提交订单' }).tap();
-      await page.locator('.pay__ordersn input').waitFor();
+      await page.locator('.pay__ordersn .van-field__control').waitFor();
       await page.waitForFunction(
-        () => (document.querySelector('.pay__ordersn input') as HTMLInputElement | null)?.value !== '',
+        () =>
+          (document.querySelector('.pay__ordersn .van-field__control') as HTMLTextAreaElement | null)
+            ?.value !== '',
       );
     },
   },

@@ -60,7 +60,7 @@ describe('one shopper, one order, one address book', () => {
     await checkOutTheCart(page);
     await page.locator('.van-submit-bar__button', { hasText: '提交订单' }).tap();
     await expect.poll(hash(page)).toBe('#/pay');
-    await expect.poll(() => page.locator('.pay__ordersn input').inputValue()).not.toBe('');
+    await expect.poll(() => page.locator('.pay__ordersn .van-field__control').inputValue()).not.toBe('');
 
     // Back from Pay leads to the cart, not to a confirmation that could place the order again.
     await page.locator('.pay .van-nav-bar__left').tap();

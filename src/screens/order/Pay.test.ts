@@ -25,7 +25,7 @@ async function openPay(id?: string) {
 }
 
 const fieldValue = (wrapper: VueWrapper, selector: string) =>
-  (wrapper.find(`${selector} input`).element as HTMLInputElement).value;
+  (wrapper.find(`${selector} .van-field__control`).element as HTMLInputElement | HTMLTextAreaElement).value;
 
 async function chooseAlipay(wrapper: VueWrapper) {
   await wrapper.find('.pay__choose .van-button').trigger('click');
