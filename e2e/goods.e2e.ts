@@ -103,7 +103,11 @@ describe('the goods detail screen', () => {
         '<table background="/index.php/index/add_shopping?goodsid=1016&total=1"><tr><td>x</td></tr></table>' +
         // A quote escaped inside url(), and url spelled with an escape in a custom property.
         `<div style="width: 1px; height: 1px; background-image: url('/p\\22)/../index.php/index/add_shopping?goodsid=1017&total=1')"></div>` +
-        '<div style="--k: u\\72l(/index.php/index/add_shopping?goodsid=1018&total=1); width: 1px; height: 1px; background-image: var(--k)"></div>',
+        '<div style="--k: u\\72l(/index.php/index/add_shopping?goodsid=1018&total=1); width: 1px; height: 1px; background-image: var(--k)"></div>' +
+        // A line break escaped inside url(), which the address reader drops; var() fallbacks.
+        `<div style="width: 1px; height: 1px; background-image: url('/index.php\\a /index/add_shopping?goodsid=1019&total=1')"></div>` +
+        '<div style="width: 1px; height: 1px; background: var(--none, url(/index.php/index/add_shopping?goodsid=1020&total=1))"></div>' +
+        '<div style="width: 1px; height: 1px; background-image: var(--none, u\\72l(/index.php/index/add_shopping?goodsid=1021&total=1))"></div>',
     );
     const content = page.locator('.good-detail__content');
     await expect.poll(() => content.innerHTML()).toContain('好菜');

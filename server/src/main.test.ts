@@ -81,6 +81,15 @@ describe('a server that cannot start says why in one line', () => {
         ]
       : []),
     [
+      'DATABASE_SCHEMA that is no plain name',
+      () => ({
+        DATABASE_URL: 'postgres://shop:s3cret@127.0.0.1:1/kelmo',
+        DATABASE_SCHEMA: 'Shop',
+        PORT: '0',
+      }),
+      /^DATABASE_SCHEMA=Shop 无效：/,
+    ],
+    [
       'a switch it cannot read',
       () => ({ CROSS_SITE_COOKIES: 'yes', PORT: '0' }),
       /^CROSS_SITE_COOKIES=yes 无效：/,

@@ -141,12 +141,20 @@ function databaseUrlSetting(value: string | undefined): string {
   );
 }
 
+/** A schema name the server can write into its SQL as it stands; empty for the default. */
+function schemaSetting(value: string | undefined): string | undefined {
+  const name = (value ?? '').trim();
+  if (name === '') return undefined;
+  if (/^[a-z_][a-z0-9_]*$/.test(name)) return name;
+  throw new SettingError(`DATABASE_SCHEMA=${name} 无效：只能用小写字母、数字和下划线，且不以数字开头`);
+}
+
 /** Options taken from the environment, each with a safe default. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
-    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databaseSchema: schemaSetting(env.DATABASE_SCHEMA),
     dbPath: env.DB_PATH ?? path.join(repoRoot, 'data', 'kelmo.sqlite'),
     seed: flagSetting(env, 'SEED', true),
     distDir: env.DIST_DIR ?? path.join(repoRoot, 'dist'),

@@ -51,21 +51,36 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
 /** Each `url(…)` of a style value as the browser writes it back: quoted, with `\` escapes. */
 const URL_IN_STYLE = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s*\)/gi;
 
+/** CSS text with its escapes read: a hex escape as its character, any other as the character. */
+const unescapeCss = (text: string) =>
+  text.replace(
+    /\\(?:([0-9a-f]{1,6})[ \t\n\r\f]?|([\s\S]))/gi,
+    (_escape, hex: string | undefined, char: string) =>
+      hex === undefined ? char : String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd),
+  );
+
 /** True when a style value may make the browser fetch an address under the request root. */
 function fetchesUnderApi(value: string): boolean {
   const found = [...value.matchAll(URL_IN_STYLE)];
   // Any "url(" the pattern did not take whole, and the other picture functions, go as unreadable.
   if (found.length !== (value.match(/url\(/gi) ?? []).length || /image-set\(|\bimage\(/i.test(value))
     return true;
-  return found.some((match) => underApi((match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1')));
+  return found.some((match) => underApi(unescapeCss(match[1] ?? match[2] ?? match[3] ?? '')));
 }
 
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  // The browser's own reading of the inline style: escapes in names undone, each picture as url("…").
+  const text = node.getAttribute?.('style');
+  if (text === null || text === undefined) return;
+  // var() and env() take text kept as typed (its escapes too) and can rebuild any value from it;
+  // the browser then reads the longhands of such a shorthand as empty. The whole style goes.
+  if (/\b(?:var|env)\(/i.test(unescapeCss(text))) {
+    node.removeAttribute('style');
+    return;
+  }
+  // The browser's own reading of the rest: each picture as url("…").
   const style = (node as Partial<HTMLElement>).style;
-  if (!style || !node.hasAttribute('style')) return;
+  if (!style) return;
   for (const property of Array.from(style)) {
-    // A custom property keeps its text as typed (escapes too) and var() can rebuild any value from it.
     if (property.startsWith('--') || fetchesUnderApi(style.getPropertyValue(property)))
       style.removeProperty(property);
   }
