@@ -15,7 +15,7 @@ const reportsLargestPaint = (): boolean =>
  * (the caller's cap covers the case where it is not). Elsewhere: once it is decoded and the frame
  * that paints it is on the screen.
  */
-export function afterPicturePainted(picture: HTMLImageElement, work: () => void): void {
+export function afterPicturePainted(picture: HTMLImageElement, work: () => void): () => void {
   if (reportsLargestPaint()) {
     const observer = new PerformanceObserver((reports) => {
       if (!reports.getEntries().some((report) => (report as PaintReport).element === picture)) return;
@@ -23,18 +23,22 @@ export function afterPicturePainted(picture: HTMLImageElement, work: () => void)
       work();
     });
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    return;
+    return () => observer.disconnect();
   }
   // Older phone web views have no decode(): the picture has come, which is as good there.
   const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
   void decoded.catch(() => undefined).then(() => afterFrameOnScreen(work));
+  return () => undefined;
 }
 
 /**
  * For a picture's `load` or `error` event: runs `work` once the picture is on the screen, or, when
  * it failed, once the frame without it is.
  */
-export function afterPictureShown(event: Event, work: () => void): void {
-  if (event.type === 'error') afterFrameOnScreen(work);
-  else afterPicturePainted(event.target as HTMLImageElement, work);
+export function afterPictureShown(event: Event, work: () => void): () => void {
+  if (event.type === 'error') {
+    afterFrameOnScreen(work);
+    return () => undefined;
+  }
+  return afterPicturePainted(event.target as HTMLImageElement, work);
 }

@@ -104,6 +104,31 @@ describe('GoodDetail', () => {
     await vi.waitFor(() => expect(bare.wrapper.find('.good-detail__content').text()).toBe('甜'));
   });
 
+  it('stops waiting for its first picture once the screen is left', async () => {
+    // After the first tap the browser reports no largest paint any more: the wait never ends.
+    class SilentPaintObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      static live = 0;
+      observe(): void {
+        SilentPaintObserver.live += 1;
+      }
+      disconnect(): void {
+        SilentPaintObserver.live -= 1;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', SilentPaintObserver);
+    try {
+      const { wrapper } = await openDetail(detailWith([], { content: '<p>甜</p>' }));
+      await wrapper.find('.good-detail__slide').trigger('load');
+      expect(SilentPaintObserver.live).toBe(1);
+      mounted!.unmount();
+      mounted = undefined;
+      expect(SilentPaintObserver.live).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the description a second after the detail when its first picture does not come', async () => {
     vi.useFakeTimers();
     try {
