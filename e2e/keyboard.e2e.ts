@@ -57,6 +57,7 @@ describe('a shopper on a keyboard', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.sku-picker') !== null))
       .toBe(true);
+    expect(await page.getByRole('dialog', { name: '选择规格' }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.locator('.sku-picker').waitFor({ state: 'hidden' });
 
