@@ -43,6 +43,12 @@ const foundInOneSql = (byTitle: string) => `WITH titled AS (${byTitle}),
 /** A title holds a typed word of three or more characters: a trigram index serves it. */
 const isLong = (term: string) => Array.from(term).length >= 3;
 
+/** The typed words served by the trigram index, and those served by the character pieces. */
+const byLength = (terms: string[]) => ({
+  longs: terms.filter(isLong),
+  shorts: terms.filter((term) => !isLong(term)),
+});
+
 /**
  * The title lookup of PostgreSQL for every typed word, with its parameters (then a limit). One
  * word keeps its own plan: long through the trigram index, short through the character pieces.
@@ -54,8 +60,7 @@ function titledOnPostgres(terms: string[]): { sql: string; params: string[] } {
       sql: 'SELECT goods_id AS id FROM goods_title_grams WHERE gram = ? ORDER BY goods_id LIMIT ?',
       params: [only!],
     };
-  const longs = terms.filter(isLong);
-  const shorts = terms.filter((term) => !isLong(term));
+  const { longs, shorts } = byLength(terms);
   const conditions = [
     ...longs.map(() => "title ILIKE ? ESCAPE '\\'"),
     ...shorts.map(() => 'id IN (SELECT goods_id FROM goods_title_grams WHERE gram = ?)'),
@@ -68,8 +73,7 @@ function titledOnPostgres(terms: string[]): { sql: string; params: string[] } {
 
 /** The same on SQLite: the long words in one full-text match, each short one by its pieces. */
 function titledOnSqlite(terms: string[]): { sql: string; params: string[] } {
-  const longs = terms.filter(isLong);
-  const shorts = terms.filter((term) => !isLong(term));
+  const { longs, shorts } = byLength(terms);
   const ways = [
     ...(longs.length > 0 ? ['SELECT rowid FROM goods_titles WHERE goods_titles MATCH ?'] : []),
     ...shorts.map(() => 'SELECT goods_id FROM goods_title_grams WHERE gram = ?'),
