@@ -148,8 +148,20 @@ export function takeGoodsDetail(goodsId: string): Promise<Loaded<GoodsDetail>> {
   return sent?.goodsId === goodsId ? sent.request.take() : getGoodsDetail(goodsId);
 }
 
+/**
+ * The longest search the server reads, in characters. The search fields take no more, and a longer
+ * text (a kw in the address) is cut here: sent whole it could outgrow the server's request header
+ * limit, and the screen would show a network failure that no retry mends.
+ */
+export const SEARCH_WORD_LIMIT = 50;
+
+/** The search text as far as the server reads it (characters, not UTF-16 units). */
+export function cutSearchWord(text: string): string {
+  return Array.from(text).slice(0, SEARCH_WORD_LIMIT).join('');
+}
+
 export function searchMarket(name: string): Promise<Loaded<SearchResult>> {
-  return getPlain('GET', withQuery(`${apiBase}/search`, { name }), '/search', (body) =>
+  return getPlain('GET', withQuery(`${apiBase}/search`, { name: cutSearchWord(name) }), '/search', (body) =>
     isRecord(body) ? readSearchResult(body) : null,
   );
 }

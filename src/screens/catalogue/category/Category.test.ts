@@ -70,16 +70,17 @@ describe('Category', () => {
   });
 
   it.each([
-    ['"搜索"', '苹果'],
-    ['"搜索" with an empty field', ''],
-    ['the keyboard search key', '大米'],
-  ])('hands the typed text to the search screen as kw from %s', async (how, typed) => {
+    ['"搜索"', '苹果', '苹果'],
+    ['"搜索" with an empty field', '', ''],
+    ['the keyboard search key', '大米', '大米'],
+    ['"搜索" past the 50 characters the server reads', '米'.repeat(80), '米'.repeat(50)],
+  ])('hands the typed text to the search screen as kw from %s', async (how, typed, kw) => {
     const { wrapper, router } = await openCategory();
     await wrapper.find('input').setValue(typed);
     if (how === 'the keyboard search key') await wrapper.find('input').trigger('keypress', { keyCode: 13 });
     else await wrapper.find('.category-screen__search-action').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Search'));
-    expect(routeParams()).toEqual({ kw: typed });
+    expect(routeParams()).toEqual({ kw });
   });
 
   it('keeps its selection and typed text when the tab is left and shown again', async () => {

@@ -76,6 +76,17 @@ describe('Search', () => {
     expect(wrapper.find('.search__hot').exists()).toBe(false);
   });
 
+  it('sends at most the 50 characters the server reads, also of a longer kw', async () => {
+    // 𠮷 is two UTF-16 units: the cut counts characters, as the server does.
+    const { wrapper } = await openSearch('𠮷'.repeat(120));
+    expect(searchedNames()).toEqual(['𠮷'.repeat(50)]);
+    const field = wrapper.find('input');
+    expect((field.element as HTMLInputElement).value).toBe('𠮷'.repeat(50));
+    await field.setValue('');
+    await field.setValue('米'.repeat(80));
+    expect((field.element as HTMLInputElement).value).toBe('米'.repeat(50));
+  });
+
   it('sends nothing for an empty keyword', async () => {
     const { wrapper } = await openSearch('');
     expect(wire.calls).toHaveLength(0);
