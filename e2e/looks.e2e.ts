@@ -90,5 +90,12 @@ describe('a shopper moving around the market', () => {
       .poll(() => page.locator('.search__not-found').innerText())
       .toBe('没有找到「榴莲」相关的商品或店铺');
     expect(await page.locator('.search__hot-words .van-grid-item').count()).toBe(23);
+
+    // A word without break points wraps inside the screen.
+    await field.fill('x'.repeat(50));
+    await field.press('Enter');
+    await expect.poll(() => page.locator('.search__not-found').innerText()).toContain('x'.repeat(20));
+    const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+    expect(widths[0]).toBe(widths[1]);
   });
 });
