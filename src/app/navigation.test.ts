@@ -203,3 +203,16 @@ function defineComponentKeepAlive() {
         h(KeepAlive, null, slots.default?.()),
   });
 }
+
+describe('a screen whose code cannot be loaded', () => {
+  it('leaves the current screen and says so', async () => {
+    router.addRoute({
+      path: '/broken',
+      name: 'Broken',
+      component: () => Promise.reject(new Error('no chunk')),
+    });
+    await expect(navigate('broken')).rejects.toThrow('no chunk');
+    expect(landed().path).toBe('/index');
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('网络不给力，请稍后重试');
+  });
+});

@@ -4,6 +4,7 @@
  * hand-over of route-name parameters.
  */
 import { getCurrentInstance, onActivated, onMounted, ref } from 'vue';
+import { showToast } from 'vant';
 import {
   createMemoryHistory,
   createRouter,
@@ -22,6 +23,9 @@ import { keepSkippedSizes } from './keepSkippedSizes';
 export type QueryPairs = Record<string, string>;
 /** Route-name parameters: they reach only the screen that the navigation builds. */
 export type RouteParams = Record<string, string>;
+
+/** Shown when a screen's code could not be loaded (the network dropped, or a new build replaced it). */
+export const SCREEN_LOAD_FAILED_TEXT = '网络不给力，请稍后重试';
 
 /** True while a move made by `goBack` is under way; the shell clears it on every route change. */
 export const isBack = ref(false);
@@ -88,6 +92,8 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     if (nextPopIsForward) nextPopIsForward = false;
     else if (info.direction === 'back') isBack.value = true;
   });
+  // The move stays where it was; without a word the tap would seem to do nothing.
+  created.onError(() => showToast(SCREEN_LOAD_FAILED_TEXT));
   created.afterEach((to, _from, failure) => {
     // A navigation that did not land leaves the parameters alone: they may be a newer one's,
     // which cancelled it (a second tap while the screen's code loads). Its own are dropped

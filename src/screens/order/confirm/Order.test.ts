@@ -594,6 +594,19 @@ describe('Order: placing the order', () => {
     wrapper.unmount();
   });
 
+  it('says where to pay a placed order whose Pay screen cannot be loaded, and takes no second tap', async () => {
+    const { wrapper, router } = await mountOrder();
+    router.removeRoute('Pay');
+    router.addRoute({ path: '/pay', name: 'Pay', component: () => Promise.reject(new Error('no chunk')) });
+    await submit(wrapper);
+    await vi.waitFor(() => expect(toastText()).toBe('订单已提交，请到我的订单中付款'));
+    expect(router.currentRoute.value.path).toBe('/order');
+    expect(submitBar(wrapper).props('loading')).toBe(true);
+    await submit(wrapper);
+    expect(orders()).toHaveLength(1);
+    wrapper.unmount();
+  });
+
   it('clears the busy state when the request fails', async () => {
     wire.alwaysFail('/add_order');
     const { wrapper } = await mountOrder();

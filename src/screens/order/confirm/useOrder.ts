@@ -12,6 +12,8 @@ import { currentContactOf } from './addressForm';
 export type DeliveryWay = '自提' | '快递';
 
 export const NO_ADDRESS_TOAST = '请选择收货地址';
+/** The order was placed but Pay could not be opened. */
+export const PAY_LATER_TOAST = '订单已提交，请到我的订单中付款';
 
 /** The order confirmation: its preview, delivery way, coupons, amount and the placing of the order. */
 export function useOrder() {
@@ -88,7 +90,9 @@ export function useOrder() {
     if (!alive()) return;
     // Pay takes this screen's place in the history: back from it never shows a preview that was
     // ordered already, and leads to where the shopper came from.
-    if (outcome.kind === 'ok') void replaceByName('Pay', { id: outcome.value.orderId });
+    if (outcome.kind === 'ok')
+      // The button stays busy when Pay cannot open: the order stands, and is paid from the order list.
+      replaceByName('Pay', { id: outcome.value.orderId }).catch(() => showToast(PAY_LATER_TOAST));
     else if (outcome.kind === 'not-logged-in') redirectToLogin();
     else if (outcome.kind === 'refused' && outcome.message) showToast(outcome.message);
   }
