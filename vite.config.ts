@@ -55,6 +55,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     manifest: true,
+    // The minifier drops the libraries' licence banners: their notices go out beside the build.
+    license: { fileName: 'third-party-licenses.md' },
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       input: { index: 'index.html', early: 'src/app/startHomeData.ts' },

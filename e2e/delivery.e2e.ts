@@ -51,6 +51,12 @@ describe('the client reaches the browser compressed and cached', () => {
     });
     expect(icon).toBe(200);
   });
+
+  it('serves the notices of the libraries built into it', async () => {
+    const notices = await market.page.evaluate(async () => (await fetch('/third-party-licenses.md')).text());
+    for (const library of ['vue-router', 'vant', 'pinia', 'dompurify'])
+      expect(notices).toContain(`## ${library} - `);
+  });
 });
 
 describe('the first page', () => {

@@ -29,12 +29,12 @@ function buildClientWhenStale(): void {
   console.log(built ? '客户端源码有改动，正在重新构建…' : '正在构建客户端…');
   const started = Date.now();
   // Only warnings and errors: the file table of a full build would bury the address below.
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
-  if (result.status !== 0) throw new Error('客户端构建失败（npx vite build）');
+  if (result.status !== 0) throw new Error('客户端构建失败（npx --no-install vite build）');
   console.log(`客户端已构建（${((Date.now() - started) / 1000).toFixed(1)} 秒）`);
 }
 
