@@ -202,3 +202,48 @@ describe('the loading toast', () => {
     expect(await toast.isVisible()).toBe(false);
   });
 });
+
+describe('code that fails to come', () => {
+  /** Aborts the requests for the client's own files named like `pattern` while the switch is on. */
+  async function breakableCode(page: Page, pattern: RegExp) {
+    const state = { broken: true };
+    await page.route(
+      (url) => url.pathname.startsWith('/assets/') && pattern.test(url.pathname),
+      (route) => (state.broken ? route.abort('connectionreset') : route.continue()),
+    );
+    return state;
+  }
+
+  it('the option picker and the home area picker show at the next tap, once their code comes', async () => {
+    const { page } = market;
+    const code = await breakableCode(page, /\/(SkuPicker|HomeAreaPicker)-/);
+    await page.locator('.home-header__place').tap();
+    await expect
+      .poll(() => page.locator('.van-toast__text').last().innerText())
+      .toBe('网络不给力，请稍后重试');
+    code.broken = false;
+    await page.locator('.home-header__place').tap();
+    await page.locator('[aria-label="选择地区"]').waitFor();
+
+    code.broken = true;
+    await openRoute(market, '/gooddetail?id=1011');
+    const add = page.locator('.van-action-bar-button', { hasText: '加入购物车' });
+    await add.tap();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[aria-label="选择规格"]').isVisible()).toBe(false);
+    code.broken = false;
+    await add.tap();
+    await page.locator('[aria-label="选择规格"]').waitFor();
+  });
+
+  it('the goods description offers to load again, and its tap shows it', async () => {
+    const { page } = market;
+    const code = await breakableCode(page, /\/sanitizeContent-/);
+    await openRoute(market, '/gooddetail?id=1011');
+    const failed = page.locator('.good-detail__tabs .failed-state');
+    await failed.waitFor();
+    code.broken = false;
+    await failed.tap();
+    await expect.poll(() => page.locator('.good-detail__content').innerText()).not.toBe('');
+  });
+});

@@ -81,16 +81,30 @@ export function useGoodDetail() {
   function wantDescription(): void {
     descriptionWanted.value = true;
   }
+  /** The sanitiser's code failed to come: the tab offers to ask again. */
+  const descriptionFailed = ref(false);
+  function showDescription(html: string): void {
+    descriptionFailed.value = false;
+    import('./sanitizeContent').then(
+      ({ sanitizeContent }) => {
+        // A later description (another goods, a retry) wins over this one.
+        if (goodcontent.value === html) safeContent.value = sanitizeContent(html, apiBase);
+      },
+      () => {
+        if (goodcontent.value === html) descriptionFailed.value = true;
+      },
+    );
+  }
+  function retryDescription(): void {
+    if (goodcontent.value !== '') showDescription(goodcontent.value);
+  }
   watch([goodcontent, descriptionWanted], ([html, wanted]) => {
     if (html === '') {
       safeContent.value = '';
+      descriptionFailed.value = false;
       return;
     }
-    if (!wanted) return;
-    void import('./sanitizeContent').then(({ sanitizeContent }) => {
-      // A later description (another goods, a retry) wins over this one.
-      if (goodcontent.value === html) safeContent.value = sanitizeContent(html, apiBase);
-    });
+    if (wanted) showDescription(html);
   });
 
   function fill(detail: GoodsDetail): void {
@@ -177,6 +191,8 @@ export function useGoodDetail() {
     showBase,
     safeContent,
     wantDescription,
+    descriptionFailed,
+    retryDescription,
     goodparams,
     recommend,
     goods,
