@@ -163,15 +163,17 @@ describe('deleteCartAction', () => {
 });
 
 describe('deleteCartAction without a change reply', () => {
-  it('shows nothing and reloads nothing on JSON null or a failed request', async () => {
+  it.each([
+    ['JSON null', null],
+    ['a failed request', FAILS],
+  ])('shows nothing on %s, and reloads the cart the server may have changed', async (_case, reply) => {
     const store = useAppStore();
-    wire.always('/shopping_delete', null);
+    if (reply === FAILS) wire.alwaysFail('/shopping_delete');
+    else wire.always('/shopping_delete', reply);
+    wire.always('/shopping', cartReply(9));
     await store.deleteCartAction('7');
-    wire.alwaysFail('/shopping_delete');
-    void store.deleteCartAction('7');
-    await flushPromises();
     expect(toast).not.toHaveBeenCalled();
-    expect(reloaded()).toBe(false);
+    expect(store.cartList.map((entry) => entry.id)).toEqual(['9']);
   });
 });
 

@@ -134,6 +134,9 @@ export const useAppStore = defineStore('app', () => {
       await getCartData();
     } else if (outcome.kind !== 'failed') {
       showToast('删除失败');
+    } else {
+      // The server may have deleted the lines before its reply was lost: the cart shows what it holds.
+      await getCartData();
     }
   }
 
