@@ -273,4 +273,9 @@ export const postgresMigrations: readonly string[] = [
   ALTER FUNCTION queue_goods_title() SET search_path FROM CURRENT;
   ALTER FUNCTION drop_goods_title_grams() SET search_path FROM CURRENT;
   `,
+  // 10: order amounts in 64 bits, as on SQLite: a goods total past ￥21 474 836.47 failed the order,
+  // and one just below it, with its freight, made the shopper's order lists fail to read
+  `
+  ALTER TABLE orders ALTER COLUMN goods_cents TYPE bigint, ALTER COLUMN freight_cents TYPE bigint;
+  `,
 ];

@@ -263,4 +263,6 @@ export const migrations: readonly string[] = [
     SELECT id FROM goods g
     WHERE NOT EXISTS (SELECT 1 FROM goods_title_grams t WHERE t.goods_id = g.id AND length(t.gram) = 1);
   `,
+  // 10: nothing here. PostgreSQL widens the order amounts; SQLite's integers hold 64 bits already
+  `SELECT 1;`,
 ];

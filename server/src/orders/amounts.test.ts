@@ -131,3 +131,26 @@ describe('what a purchase charges', () => {
     ).toEqual(expect.any(Number));
   });
 });
+
+describe('a large order', () => {
+  it('is placed and read back whole past 2^31 cents', async () => {
+    const big = 1301;
+    await server.app.db.run('UPDATE goods SET price_cents = 3000000, stock = 1000 WHERE id = ?', [big]);
+    await server.app.db.run('DELETE FROM goods_options WHERE goods_id = ?', [big]);
+    const user = await server.loggedInClient();
+    await user.api('/add_shopping', { goodsid: big, marketprice: '30000.00', total: 999 });
+    await user.api('/confirm', { goodsid: big, ment: 'cart', goodsNum: 1 });
+    const orderId = (
+      await user.api('/add_order', { data: `${big},999`, addressid: 'undefined', couponid: 'undefined' })
+    ).json();
+    expect(orderId).toEqual(expect.any(Number));
+    const goodsAmount = 29_970_000;
+    const freight = (await server.app.db.value<number>(
+      'SELECT freight_cents FROM shops WHERE id = (SELECT shop_id FROM goods WHERE id = ?)',
+      [big],
+    ))!;
+    const price = ((goodsAmount * 100 + Number(freight)) / 100).toFixed(2);
+    expect((await user.api('/pay', { orderid: orderId })).json()).toMatchObject({ price });
+    expect((await user.api('/order', { status: 0 })).json()).toEqual([expect.objectContaining({ price })]);
+  });
+});

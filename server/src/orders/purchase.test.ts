@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startLoopback, type Client, type Loopback } from '../test-support/loopback.js';
 
 let server: Loopback;
@@ -219,9 +219,16 @@ describe('a whole purchase', () => {
     expect(await cartIds(user)).toEqual([1040]);
   });
 
-  it('uses the address saved last when the client sends "undefined"', async () => {
+  it.each([
+    ['', 0],
+    // An NTP step or a resumed VM sets the wall clock back between the two saves.
+    [', also after the clock stepped back', -10 * 60_000],
+  ])('uses the address saved last when the client sends "undefined"%s', async (_case, clockStep) => {
     const user = await server.loggedInClient();
     await withAddress(user);
+    const stepped = Date.now() + clockStep;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => stepped);
+    onTestFinished(() => clock.mockRestore());
     await user.api('/add_title', {
       name: '赵六',
       mobile: '13600000000',

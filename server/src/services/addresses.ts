@@ -11,6 +11,17 @@ export interface AddressFields {
 
 /** The address book's SQL. */
 export function addressesService(db: Queries) {
+  /**
+   * The save's place in the shopper's order of saves: the clock's time, but never earlier than a
+   * save before it, so that a clock set back (an NTP step, a resumed machine) keeps "saved last" true.
+   */
+  async function nextSavedAt(userId: number): Promise<number> {
+    const latest = await db.value<number | null>('SELECT MAX(saved_at) FROM addresses WHERE user_id = ?', [
+      userId,
+    ]);
+    return Math.max(Date.now(), Number(latest ?? 0) + 1);
+  }
+
   return {
     list: (userId: number) =>
       db.all(
@@ -30,14 +41,14 @@ export function addressesService(db: Queries) {
         [userId, name, mobile, province, city, area, address],
       );
       if (existing !== undefined) {
-        await db.run('UPDATE addresses SET saved_at = ? WHERE id = ?', [Date.now(), existing]);
+        await db.run('UPDATE addresses SET saved_at = ? WHERE id = ?', [await nextSavedAt(userId), existing]);
         return;
       }
       const first =
         (await db.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', [userId])) === 0;
       await db.run(
         'INSERT INTO addresses (user_id, realname, mobile, province, city, area, address, isdefault, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [userId, name, mobile, province, city, area, address, first ? 1 : 0, Date.now()],
+        [userId, name, mobile, province, city, area, address, first ? 1 : 0, await nextSavedAt(userId)],
       );
     },
     /**
