@@ -108,3 +108,49 @@ describe('a server that cannot start says why in one line', () => {
     expect(stderr).not.toContain('s3cret');
   });
 });
+
+describe('a server told to stop', () => {
+  it(
+    'stops within the request time limit while a client holds half a request',
+    { timeout: 30_000 },
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+        env: {
+          ...process.env,
+          DB_PATH: ':memory:',
+          SEED: '0',
+          LOG: '0',
+          HOST: '127.0.0.1',
+          PORT: '0',
+          REQUEST_TIMEOUT_SECONDS: '1',
+          IDLE_TIMEOUT_SECONDS: '20',
+        },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      const port = await new Promise<number>((resolve) => {
+        let stdout = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout);
+          if (found) resolve(Number(found[1]));
+        });
+      });
+      const stalled = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => stalled.once('connect', resolve));
+      stalled.write('GET /index.php/index/shopping HTTP/1.1\r\nHost: shop\r\n');
+      stalled.on('error', () => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const asked = Date.now();
+      child.kill('SIGTERM');
+      const code = await Promise.race([
+        exited,
+        new Promise<'still running'>((r) => setTimeout(() => r('still running'), 8_000)),
+      ]);
+      if (code === 'still running') child.kill('SIGKILL');
+      stalled.destroy();
+      expect(code).toBe(0);
+      expect(Date.now() - asked).toBeLessThan(5_000);
+    },
+  );
+});

@@ -40,6 +40,9 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   console.log(`数据库：${options.databaseUrl ? shownDatabaseUrl(options.databaseUrl) : options.dbPath}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Requests under way get their time to finish. Once closing, the server no longer ends a
+      // request that never completes, so a client holding half of one would hold the stop too.
+      setTimeout(() => app.server.closeAllConnections(), options.requestTimeoutMs).unref();
       void app.close().then(() => process.exit(0));
     });
   }
