@@ -142,7 +142,7 @@ describe('a large order', () => {
     await user.api('/confirm', { goodsid: big, ment: 'cart', goodsNum: 1 });
     const orderId = (
       await user.api('/add_order', { data: `${big},999`, addressid: 'undefined', couponid: 'undefined' })
-    ).json();
+    ).json() as number;
     expect(orderId).toEqual(expect.any(Number));
     const goodsAmount = 29_970_000;
     const freight = (await server.app.db.value<number>(
