@@ -62,6 +62,15 @@ describe('Login', () => {
     wrapper.unmount();
   });
 
+  it('takes a number typed in full-width digits as its digits', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login' });
+    await type(wrapper, 'phone', '１３８１２３４５６７８');
+    await type(wrapper, 'pwd', 'tea');
+    await submit(wrapper);
+    expect(logins()).toEqual([['13812345678', 'tea']]);
+    wrapper.unmount();
+  });
+
   it('keeps a blank inside a password typed key by key', async () => {
     const { wrapper } = await mountScreen(Login, { path: '/login' });
     await type(wrapper, 'phone', '13812345678');
