@@ -171,6 +171,30 @@ describe('the cart on a bad connection', () => {
     await expect.poll(() => serverUnits(page, '1012')).toBe(3);
     expect(await count.inputValue()).toBe('3');
   });
+
+  it('leaves the server with the count shown after two quick steps that it handled out of order', async () => {
+    const { page } = market;
+    await loginAs(market);
+    await serverGet(page, '/add_shopping?goodsid=1012&marketprice=1&total=1');
+    await openRoute(market, '/cart');
+    const count = page.locator('.cart__entry .van-stepper__input');
+    await expect.poll(() => count.inputValue()).toBe('1');
+    // 2 reaches the server late and is answered at once; 3 reaches it first and is answered late.
+    await page.route(toPath('/shopping_adds'), async (route) => {
+      const num = new URL(route.request().url()).searchParams.get('num');
+      if (num === '2') await new Promise((resolve) => setTimeout(resolve, 400));
+      const reply = await route.fetch();
+      if (num === '3') await new Promise((resolve) => setTimeout(resolve, 900));
+      await route.fulfill({ response: reply });
+    });
+    const plus = page.locator('.cart__entry .van-stepper__plus');
+    await plus.click();
+    await plus.click();
+    await expect.poll(() => serverUnits(page, '1012'), { timeout: 5_000 }).toBe(3);
+    await page.waitForTimeout(1_500);
+    expect(await serverUnits(page, '1012')).toBe(3);
+    expect(await count.inputValue()).toBe('3');
+  });
 });
 
 describe('the loading toast', () => {

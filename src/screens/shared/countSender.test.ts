@@ -22,15 +22,33 @@ describe('createCountSender', () => {
     expect(server.sent()).toEqual(['7:2', '7:3', '9:4']);
   });
 
-  it('sends nothing more when the replies come in order', async () => {
+  it('sends nothing more when each count was answered before the next', async () => {
+    const server = heldServer();
+    const numChange = createCountSender({ setCount: server.send }).send;
+    numChange('7', 2);
+    server.held[0]!.answer();
+    await settle();
+    numChange('7', 3);
+    server.held[1]!.answer();
+    await settle();
+    expect(server.sent()).toEqual(['7:2', '7:3']);
+  });
+
+  it('sends the newest count again after overlapping counts whose replies came in order', async () => {
+    // The replies' order says nothing of the server's: 3 may have been handled before 2.
     const server = heldServer();
     const numChange = createCountSender({ setCount: server.send }).send;
     numChange('7', 2);
     numChange('7', 3);
     server.held[0]!.answer();
+    await settle();
+    expect(server.sent()).toHaveLength(2);
     server.held[1]!.answer();
     await settle();
-    expect(server.sent()).toEqual(['7:2', '7:3']);
+    expect(server.sent()).toEqual(['7:2', '7:3', '7:3']);
+    server.held[2]!.answer();
+    await settle();
+    expect(server.sent()).toHaveLength(3);
   });
 
   it('sends the newest count again when an older reply comes after the newest one', async () => {

@@ -3,8 +3,9 @@
  * shop's add and take-away controls).
  *
  * - A count goes out at once. The server may handle overlapping requests of one goods in another
- *   order than they were sent, so when an older request's reply comes after the newest one's, the
- *   newest count is sent once more.
+ *   order than they were sent, and the order of their replies does not tell which it handled last
+ *   (each travels its own connection, both ways). So once counts overlapped, the count shown is sent
+ *   once more when nothing of the goods is under way: alone, it is the one the server keeps.
  * - An add raises the count by itself and could reach the server after a count sent beside it, so
  *   counts wait while an add of the goods is unanswered; its reply sends the count shown by then.
  *   Not after a refusal: the server said it did not add, so the count shown holds a unit the cart
@@ -23,11 +24,10 @@ export interface Settled {
 type SetCount = (id: string, count: number) => Promise<Settled>;
 
 interface Lane {
-  /** Number of the latest request sent for this goods. */
-  newest: number;
   /** The latest count sent; undefined while only relative changes (adds) went out. */
   count: number | undefined;
-  newestAnswered: boolean;
+  /** A count went out beside another request since the lane was last idle. */
+  overlapped: boolean;
   /** Requests under way. */
   open: number;
   /** A request since the lane was last idle was not done. */
@@ -59,9 +59,8 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
     let lane = lanes.get(id);
     if (!lane) {
       lane = {
-        newest: 0,
         count: undefined,
-        newestAnswered: true,
+        overlapped: false,
         open: 0,
         troubled: false,
         adds: 0,
@@ -79,21 +78,19 @@ export function createCountSender(options: CountSenderOptions = {}): CountSender
     afterReply: (lane: Lane, outcome: T) => void = () => undefined,
   ): Promise<T> {
     const lane = laneOf(id);
-    lane.newest += 1;
-    const sent = lane.newest;
-    lane.newestAnswered = false;
+    if (count !== undefined && lane.open > 0) lane.overlapped = true;
     lane.open += 1;
     const outcome = await request();
     lane.open -= 1;
     if (outcome.kind !== 'ok') lane.troubled = true;
-    if (sent === lane.newest) lane.newestAnswered = true;
-    else if (count !== undefined && lane.newestAnswered && lane.count !== undefined && !lane.troubled)
-      sendNow(id, lane.count);
     afterReply(lane, outcome);
-    if (lane.open === 0 && lane.troubled) {
+    if (lane.open > 0) return outcome;
+    const { overlapped, count: shown } = lane;
+    lane.overlapped = false;
+    if (lane.troubled) {
       lane.troubled = false;
       onDrift(id);
-    }
+    } else if (overlapped && shown !== undefined) sendNow(id, shown);
     return outcome;
   }
 
