@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Checkbox, closeToast, resetToastDefaultOptions, Search, showToast } from 'vant';
-import {
-  clickOnActivationKey,
-  closeTopPopupOnEscape,
-  holdComposingEnter,
-  installKeyboardAccess,
-} from './keyboardAccess';
+import { Checkbox, closeToast, resetToastDefaultOptions, showToast } from 'vant';
+import { clickOnActivationKey, closeTopPopupOnEscape, installKeyboardAccess } from './keyboardAccess';
 
 afterEach(() => {
   document.body.replaceChildren();
   document.removeEventListener('keydown', clickOnActivationKey);
   document.removeEventListener('keydown', closeTopPopupOnEscape);
-  document.removeEventListener('keydown', holdComposingEnter, true);
-  document.removeEventListener('keypress', holdComposingEnter, true);
   closeToast(true);
   resetToastDefaultOptions();
 });
@@ -102,30 +95,6 @@ describe('Escape', () => {
     document.querySelector('.van-overlay')!.addEventListener('click', tapped);
     press(document.querySelector('input')!, 'Escape');
     expect(tapped).not.toHaveBeenCalled();
-  });
-});
-
-describe('Enter in a search field', () => {
-  it.each([
-    ['searches', false, 1],
-    ['only ends the composition of an input method', true, 0],
-  ])('%s', (_case, isComposing, searches) => {
-    installKeyboardAccess();
-    const searched = vi.fn();
-    const wrapper = mount(Search, {
-      attachTo: document.body,
-      props: { modelValue: 'mi', onSearch: searched },
-    });
-    const event = new KeyboardEvent('keypress', {
-      key: 'Enter',
-      keyCode: 13,
-      isComposing,
-      bubbles: true,
-      cancelable: true,
-    });
-    wrapper.find('input').element.dispatchEvent(event);
-    expect(searched).toHaveBeenCalledTimes(searches);
-    wrapper.unmount();
   });
 });
 

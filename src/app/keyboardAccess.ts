@@ -46,17 +46,6 @@ export function closeTopPopupOnEscape(event: KeyboardEvent): void {
 }
 
 /**
- * Enter that ends an input method's composition only commits the composed text: it must not also
- * search or submit what was half typed. Held in the capture phase, before any field hears it.
- */
-export function holdComposingEnter(event: KeyboardEvent): void {
-  if (!event.isComposing || event.key !== 'Enter') return;
-  event.stopPropagation();
-  // A form's implicit submission follows keypress; the composition itself rides on keydown.
-  if (event.type === 'keypress') event.preventDefault();
-}
-
-/**
  * Toasts carry the outcome of most actions ("加入购物车失败", "请先登录"): a screen reader reads
  * them as a polite status, and they take no tab stop, since nothing in them can be done.
  */
@@ -67,8 +56,6 @@ const toastForScreenReaders = {
 } as unknown as ToastOptions;
 
 export function installKeyboardAccess(root: Document = document): void {
-  root.addEventListener('keydown', holdComposingEnter, true);
-  root.addEventListener('keypress', holdComposingEnter, true);
   root.addEventListener('keydown', clickOnActivationKey);
   root.addEventListener('keydown', closeTopPopupOnEscape);
   setToastDefaultOptions(toastForScreenReaders);
