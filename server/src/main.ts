@@ -42,7 +42,9 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
     process.once(signal, () => {
       // Requests under way get their time to finish. Once closing, the server no longer ends a
       // request that never completes, so a client holding half of one would hold the stop too.
-      setTimeout(() => app.server.closeAllConnections(), options.requestTimeoutMs).unref();
+      // No limit set (0): they are waited for, as before.
+      if (options.requestTimeoutMs > 0)
+        setTimeout(() => app.server.closeAllConnections(), options.requestTimeoutMs).unref();
       void app.close().then(() => process.exit(0));
     });
   }
