@@ -66,6 +66,17 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot read (a stray "%") is answered before any hook runs: the reply
+    // sets the headers of every reply itself, and does not repeat the address, whose query may
+    // hold a password.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: '地址无效' }));
+    },
     // A client that trickles a request or holds an idle connection open does not keep it for minutes.
     connectionTimeout: options.idleTimeoutMs,
     requestTimeout: options.requestTimeoutMs,

@@ -247,6 +247,16 @@ describe('pages of this server', () => {
   });
 });
 
+describe('an address the router cannot read', () => {
+  it('answers 400 with the headers of every reply, and does not repeat its query', async () => {
+    const reply = await server.client().request('GET', `${api}/lo%gin?username=13800000000&userpwd=hunter2`);
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.text).not.toContain('hunter2');
+  });
+});
+
 describe('an unexpected failure of a read answers no body, so that no client takes it for an empty list', () => {
   it.each<[string, string, string, (text: string) => void]>([
     ['/category', 'subcategories', '', (text) => expect(text).toBe('')],
